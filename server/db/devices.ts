@@ -1,0 +1,77 @@
+/**
+ * Registered machines and the monitoring units (devices) of the projects. A device's kind
+ * is the panel's kind number: 1 tower crane, 2 hoist, 3 environment monitor,
+ * 4 unloading platform, 5 guardrail.
+ */
+import type { Database } from 'better-sqlite3'
+
+export const DeviceKind = {
+  tower: 1,
+  elevator: 2,
+  dust: 3,
+  unloadingPlatform: 4,
+  edgeProtection: 5,
+} as const
+
+export type DeviceKindNumber = (typeof DeviceKind)[keyof typeof DeviceKind]
+
+export const deviceKinds: readonly DeviceKindNumber[] = [1, 2, 3, 4, 5]
+
+export interface DeviceRow {
+  id: number
+  deviceSn: string
+  kind: DeviceKindNumber
+  projectId: number | null
+  machineId: number | null
+  siteNo: string
+  status: number
+  elevatorType: number | null
+}
+
+export interface KindSummary {
+  count: number
+  /** the state colour code of the kind: the gravest state among its devices, 0 without devices */
+  colour: number
+}
+
+const deviceColumns = `
+  id, device_sn AS deviceSn, kind, project_id AS projectId, machine_id AS machineId,
+  site_no AS siteNo, status, elevator_type AS elevatorType`
+
+export class Devices {
+  constructor(private readonly db: Database) {}
+
+  summary(projectId: number): Record<DeviceKindNumber, KindSummary> {
+    const rows = this.db
+      .prepare(
+        `SELECT kind, count(*) AS count, max(status) AS colour
+         FROM devices WHERE project_id = ? GROUP BY kind`,
+      )
+      .all(projectId) as Array<{ kind: DeviceKindNumber; count: number; colour: number }>
+    const result = {} as Record<DeviceKindNumber, KindSummary>
+    for (const kind of deviceKinds) result[kind] = { count: 0, colour: 0 }
+    for (const row of rows) result[row.kind] = { count: row.count, colour: row.colour }
+    return result
+  }
+
+  /** A project's devices of one kind, in site-number order (2 before 10). */
+  list(projectId: number, kind: DeviceKindNumber): DeviceRow[] {
+    return this.db
+      .prepare(
+        `SELECT ${deviceColumns} FROM devices WHERE project_id = ? AND kind = ?
+         ORDER BY CAST(site_no AS INTEGER), site_no, id`,
+      )
+      .all(projectId, kind) as DeviceRow[]
+  }
+
+  inProject(projectId: number, kind: DeviceKindNumber, deviceSn: string): DeviceRow | undefined {
+    return this.db
+      .prepare(`SELECT ${deviceColumns} FROM devices WHERE project_id = ? AND kind = ? AND device_sn = ?`)
+      .get(projectId, kind, deviceSn) as DeviceRow | undefined
+  }
+
+  /** Takes the device off its project; it stays known by its serial for a later registration. */
+  removeFromProject(deviceId: number, when: string): void {
+    this.db.prepare('UPDATE devices SET project_id = NULL, removed_at = ? WHERE id = ?').run(when, deviceId)
+  }
+}

@@ -1,0 +1,152 @@
+/**
+ * Schema migrations, applied in order. The database's `user_version` is the number of
+ * migrations it has; a new migration is appended to the list, never edited in place.
+ */
+import type { Database } from 'better-sqlite3'
+
+export type Migration = (db: Database) => void
+
+const sql =
+  (text: string): Migration =>
+  (db) =>
+    db.exec(text)
+
+export const migrations: readonly Migration[] = [
+  // 1: places, companies, projects, accounts, sessions, machines, monitoring units, uploads
+  sql(`
+    CREATE TABLE provinces (
+      id   INTEGER PRIMARY KEY,
+      name TEXT NOT NULL UNIQUE
+    );
+
+    CREATE TABLE areas (
+      id          INTEGER PRIMARY KEY,
+      province_id INTEGER NOT NULL REFERENCES provinces(id),
+      name        TEXT NOT NULL,
+      -- initial letter of the name's reading, the heading the area list groups by
+      letter      TEXT NOT NULL CHECK (length(letter) = 1),
+      sort_key    TEXT NOT NULL
+    );
+
+    CREATE TABLE company_groups (
+      id   INTEGER PRIMARY KEY,
+      name TEXT NOT NULL UNIQUE
+    );
+
+    CREATE TABLE companies (
+      id       INTEGER PRIMARY KEY,
+      group_id INTEGER REFERENCES company_groups(id),
+      name     TEXT NOT NULL UNIQUE
+    );
+
+    CREATE TABLE projects (
+      id         INTEGER PRIMARY KEY,
+      area_id    INTEGER NOT NULL REFERENCES areas(id),
+      company_id INTEGER NOT NULL REFERENCES companies(id),
+      name       TEXT NOT NULL UNIQUE,
+      address    TEXT NOT NULL DEFAULT '',
+      longitude  REAL,
+      latitude   REAL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX projects_area ON projects(area_id);
+    CREATE INDEX projects_company ON projects(company_id);
+
+    CREATE TABLE users (
+      id            INTEGER PRIMARY KEY,
+      login_name    TEXT NOT NULL UNIQUE,
+      real_name     TEXT NOT NULL,
+      department    TEXT NOT NULL DEFAULT '',
+      phone         TEXT NOT NULL DEFAULT '',
+      user_type     INTEGER NOT NULL CHECK (user_type IN (1, 2, 3)),
+      password_hash TEXT NOT NULL,
+      -- the per-kind rights record, as the app reads it (authTower.del, ..., violateDel)
+      authority     TEXT NOT NULL,
+      -- kind 1: the one project; kind 2: the company group
+      project_id    INTEGER REFERENCES projects(id),
+      group_id      INTEGER REFERENCES company_groups(id),
+      created_at    TEXT NOT NULL
+    );
+
+    -- kind 3: the areas a regulator supervises
+    CREATE TABLE user_areas (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      area_id INTEGER NOT NULL REFERENCES areas(id),
+      PRIMARY KEY (user_id, area_id)
+    );
+
+    CREATE TABLE sessions (
+      token_hash     TEXT PRIMARY KEY,
+      user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at     INTEGER NOT NULL,
+      expires_at     INTEGER NOT NULL,
+      revoked_at     INTEGER,
+      termination_id TEXT NOT NULL DEFAULT '',
+      uuid           TEXT NOT NULL DEFAULT ''
+    );
+    CREATE INDEX sessions_user ON sessions(user_id);
+
+    -- a machine registered for a project (its base data): tower cranes and hoists
+    CREATE TABLE machines (
+      id            INTEGER PRIMARY KEY,
+      project_id    INTEGER NOT NULL REFERENCES projects(id),
+      kind          INTEGER NOT NULL CHECK (kind BETWEEN 1 AND 5),
+      site_number   TEXT NOT NULL,
+      factory_no    TEXT NOT NULL,
+      -- hoists: 1 single cage, 2 double cage
+      elevator_type INTEGER CHECK (elevator_type IN (1, 2)),
+      -- the base-data record as registered (property number, manufacturer, model, dates ...)
+      record        TEXT NOT NULL DEFAULT '{}',
+      created_at    TEXT NOT NULL
+    );
+    CREATE INDEX machines_project ON machines(project_id, kind);
+
+    -- a monitoring unit (black box) as the device panel lists it; device_sn is its key everywhere
+    CREATE TABLE devices (
+      id            INTEGER PRIMARY KEY,
+      device_sn     TEXT NOT NULL UNIQUE,
+      kind          INTEGER NOT NULL CHECK (kind BETWEEN 1 AND 5),
+      -- NULL once the device has been removed from its project
+      project_id    INTEGER REFERENCES projects(id),
+      machine_id    INTEGER REFERENCES machines(id),
+      site_no       TEXT NOT NULL,
+      status        INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 3),
+      elevator_type INTEGER CHECK (elevator_type IN (1, 2)),
+      -- the registration record as the registration forms send and read it
+      registration  TEXT NOT NULL DEFAULT '{}',
+      created_at    TEXT NOT NULL,
+      removed_at    TEXT
+    );
+    CREATE INDEX devices_project ON devices(project_id, kind);
+
+    CREATE TABLE uploads (
+      id         INTEGER PRIMARY KEY,
+      file_name  TEXT NOT NULL UNIQUE,
+      mime       TEXT NOT NULL,
+      size       INTEGER NOT NULL,
+      user_id    INTEGER NOT NULL REFERENCES users(id),
+      created_at TEXT NOT NULL
+    );
+  `),
+]
+
+export class MigrationError extends Error {
+  override name = 'MigrationError'
+}
+
+/** Brings the database up to date; returns the version it had before. */
+export function migrate(db: Database): number {
+  const before = db.pragma('user_version', { simple: true }) as number
+  if (before > migrations.length) {
+    throw new MigrationError(
+      `the database is at schema version ${before}, newer than this service knows (${migrations.length})`,
+    )
+  }
+  for (let version = before; version < migrations.length; version++) {
+    db.transaction(() => {
+      migrations[version](db)
+      db.pragma(`user_version = ${version + 1}`)
+    })()
+  }
+  return before
+}

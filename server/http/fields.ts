@@ -1,0 +1,70 @@
+/**
+ * Small checkers for request fields. The app sends flat JSON records; identifiers and
+ * numbers may arrive as numbers or as digit texts (route parameters travel as texts).
+ * Each checker names the field in Chinese in its message.
+ */
+import { badInput, Msg } from './envelope'
+
+export type Fields = Readonly<Record<string, unknown>>
+
+/** The request body as a flat record; a missing body counts as an empty record. */
+export function asFields(body: unknown): Fields {
+  if (body === undefined || body === null) return {}
+  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) throw badInput(Msg.badFormat)
+  return body as Fields
+}
+
+const isAbsent = (value: unknown) => value === undefined || value === null || value === ''
+
+interface NumberRule {
+  min?: number
+  max?: number
+}
+
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
+  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim())
+  return undefined
+}
+
+/** A whole number within bounds, or undefined when the field is absent. */
+export function optionalInt(fields: Fields, name: string, label: string, rule: NumberRule = {}): number | undefined {
+  const value = fields[name]
+  if (isAbsent(value)) return undefined
+  const n = wholeNumber(value)
+  if (n === undefined || (rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
+    throw badInput(`${label}格式不正确`)
+  }
+  return n
+}
+
+export function requiredInt(fields: Fields, name: string, label: string, rule: NumberRule = {}): number {
+  const n = optionalInt(fields, name, label, rule)
+  if (n === undefined) throw badInput(`缺少${label}`)
+  return n
+}
+
+/** A record identifier: a whole number from 1. */
+export const optionalId = (fields: Fields, name: string, label: string) =>
+  optionalInt(fields, name, label, { min: 1 })
+export const requiredId = (fields: Fields, name: string, label: string) =>
+  requiredInt(fields, name, label, { min: 1 })
+
+interface TextRule {
+  max: number
+}
+
+/** A text as sent (not trimmed), or undefined when absent. */
+export function optionalText(fields: Fields, name: string, label: string, rule: TextRule): string | undefined {
+  const value = fields[name]
+  if (value === undefined || value === null) return undefined
+  if (typeof value !== 'string') throw badInput(`${label}格式不正确`)
+  if (value.length > rule.max) throw badInput(`${label}不能超过${rule.max}个字符`)
+  return value
+}
+
+export function requiredText(fields: Fields, name: string, label: string, rule: TextRule): string {
+  const value = optionalText(fields, name, label, rule)
+  if (value === undefined || value === '') throw badInput(`${label}不能为空`)
+  return value
+}

@@ -1,0 +1,60 @@
+/**
+ * Everything the app keeps in the phone's storage, by key: the signed-in user record and the
+ * selections one screen leaves for another. No other module names a storage key.
+ */
+import { platform } from '@/platform'
+import type { Authority, Id, LoginAnswer, TokenResponse, UserInfo } from '@/http/answers'
+
+export const KEYS = {
+  user: 'USERINFO',
+  projectId: 'projectId',
+  /** the kind-1 user's whole device-state summary record, despite the key's name */
+  projectName: 'projectName',
+  pickedProjectId: 'Id',
+  pickedProjectName: 'Name',
+  deviceSn: 'deviceSn',
+  /** the download address of the newest app package */
+  updateUrl: 'data',
+  towerWorkRecords: 'TgetBigWorkData',
+} as const
+
+/** The sign-in answer's `tokenResponse` with every field of `userInfo` copied over it. */
+export type UserRecord = TokenResponse &
+  UserInfo & {
+    userId?: Id
+    userType: number
+    token?: string
+    loginName?: string
+    authority?: Authority
+  }
+
+export function makeUserRecord(answer: LoginAnswer): UserRecord {
+  return { ...answer.tokenResponse, ...answer.userInfo } as UserRecord
+}
+
+export function getUser(): UserRecord | undefined {
+  const record = platform.storage.get<UserRecord>(KEYS.user)
+  return record && typeof record === 'object' ? record : undefined
+}
+
+export function setUser(record: UserRecord): void {
+  platform.storage.set(KEYS.user, record)
+}
+
+export function removeUser(): void {
+  platform.storage.remove(KEYS.user)
+}
+
+/** Forgets everything stored: the user record, the selections and the download address. */
+export function clearAll(): void {
+  platform.storage.clear()
+}
+
+/** Plain read of one key; a key that holds nothing reads as empty (undefined). */
+export function readKey<T = unknown>(key: (typeof KEYS)[keyof typeof KEYS]): T | undefined {
+  return platform.storage.get<T>(key)
+}
+
+export function writeKey(key: (typeof KEYS)[keyof typeof KEYS], value: unknown): void {
+  platform.storage.set(key, value)
+}

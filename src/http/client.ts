@@ -1,0 +1,151 @@
+/**
+ * The one road from a screen to the service: `ajax` for calls, `uploadPictures` for pictures.
+ * The client adds the base address, the JSON header, the stored user's token and the device's `uuid`.
+ * It never throws and never rejects: a failed call simply does not reach `success`.
+ */
+import { platform } from '@/platform'
+import type { TransportAnswer, UploadFile } from '@/platform/transport'
+import { getUser, removeUser } from '@/common/store'
+import { api, type Endpoint } from './api'
+
+export const NETWORK_ERROR = '网络异常，请稍后重试'
+export const TOKEN_REJECTED = '4010'
+
+export interface Envelope<T = unknown> {
+  code: string | number
+  msg: string
+  data: T
+}
+
+/** What the hooks see of a call before it leaves. */
+export interface RequestDescription {
+  url: string
+  method: 'POST'
+  dataType: 'json'
+  data: Record<string, unknown>
+  header: Record<string, string>
+  description: string
+  filter: boolean
+}
+
+export type AnswerWithStatus = Record<string, unknown> & { statusCode: number }
+
+export interface Hooks {
+  /** yields the description to send, or nothing to end the call unsent */
+  beforeSend(req: RequestDescription): RequestDescription | undefined
+  /** yields what the call delivers, for every answer with status 200 */
+  beforeFinsh(answer: AnswerWithStatus): AnswerWithStatus
+}
+
+export const hooks: Hooks = {
+  beforeSend: (req) => req,
+  beforeFinsh: (answer) => answer,
+}
+
+/** What the app does when the service rejects the token; the router sets it at start-up. */
+export const session = {
+  onTokenRejected: (): void => {},
+}
+
+export function isSuccess(code: unknown): boolean {
+  return code === '0000' || code === 0
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return value !== null && typeof value === 'object' && 'code' in value
+}
+
+function authHeader(): Record<string, string> {
+  const token = getUser()?.token
+  return typeof token === 'string' && token ? { token } : {}
+}
+
+function address(path: string): string {
+  return `${platform.settings.serviceBaseUrl}/${path.replace(/^\/+/, '')}`
+}
+
+/** Tells the user why a call failed; a rejected token also ends the session. */
+function reportFailure(answer: TransportAnswer | { status: 200; body: unknown }): void {
+  const { status, body } = answer
+  if (status !== 200 || !isEnvelope(body)) {
+    platform.overlays.toast(NETWORK_ERROR)
+    return
+  }
+  if (String(body.code) === TOKEN_REJECTED) {
+    if (typeof body.msg === 'string') platform.overlays.toast(body.msg)
+    if (getUser()) removeUser()
+    session.onTokenRejected()
+    return
+  }
+  if (typeof body.msg === 'string' && body.msg) platform.overlays.toast(body.msg)
+}
+
+export interface AjaxOptions<T> {
+  path: Endpoint<T> | string
+  data?: Record<string, unknown>
+  success?: (data: T, msg: string) => void
+}
+
+/** Sends one call; resolves when it has ended (successfully or not). Never rejects. */
+export async function ajax<T>({ path, data = {}, success }: AjaxOptions<T>): Promise<void> {
+  try {
+    const entry = typeof path === 'string' ? undefined : path
+    const description = hooks.beforeSend({
+      url: address(entry ? entry.path : (path as string)),
+      method: 'POST',
+      dataType: 'json',
+      // the device identifier overwrites a field of the same name
+      data: { ...data, uuid: platform.uuid },
+      header: { 'Content-Type': 'application/json', ...authHeader() },
+      description: entry ? entry.description : 'description',
+      filter: !entry?.filter,
+    })
+    if (!description) return
+
+    const answer = await platform.transport.postJson(description.url, description.data, description.header)
+    if (answer.status !== 200 || !isEnvelope(answer.body)) {
+      reportFailure(answer)
+      return
+    }
+    const delivered = hooks.beforeFinsh({ ...(answer.body as unknown as Record<string, unknown>), statusCode: 200 })
+    if (!isEnvelope(delivered) || !isSuccess(delivered.code)) {
+      reportFailure({ status: 200, body: delivered })
+      return
+    }
+    success?.(delivered.data as T, typeof delivered.msg === 'string' ? delivered.msg : '')
+  } catch (error) {
+    // a fault in a success handler must not become an unhandled rejection
+    console.error(error)
+  }
+}
+
+export const UPLOADING = '上传中'
+
+/**
+ * Sends each picture on its own to the upload endpoint and resolves with the references of those
+ * the service stored, in the order given. "上传中" shows until every upload of the batch has answered.
+ */
+export async function uploadPictures(files: UploadFile[]): Promise<string[]> {
+  if (!files.length) return []
+  platform.overlays.showLoading(UPLOADING)
+  try {
+    const answers = await Promise.all(
+      files.map((file) => platform.transport.upload(address(api.savefile.path), 'picture', file, authHeader())),
+    )
+    const stored: string[] = []
+    for (const answer of answers) {
+      const body = answer.body
+      if (answer.status === 200 && isEnvelope(body) && isSuccess(body.code) && typeof body.data === 'string') {
+        stored.push(body.data)
+      }
+    }
+    platform.overlays.hideLoading()
+    const failed = answers.find((a) => !(a.status === 200 && isEnvelope(a.body) && isSuccess(a.body.code)))
+    if (failed) reportFailure(failed)
+    return stored
+  } catch (error) {
+    platform.overlays.hideLoading()
+    console.error(error)
+    return []
+  }
+}

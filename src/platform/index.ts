@@ -1,0 +1,90 @@
+/**
+ * The phone platform as the app sees it: one small typed service each, with a web implementation
+ * and a fake for tests. Screens reach device services only through `platform`.
+ */
+import { createStore, memoryBackend, preferencesBackend, type KeyValueStore } from './storage'
+import { webDevice, fakeDevice, type DeviceFacts } from './device'
+import { webTransport, fakeTransport, type Transport } from './transport'
+import { ionicOverlays, fakeOverlays, type Overlays } from './overlays'
+import { capacitorApp, fakeApp, type AppControl } from './app-exit'
+
+export interface Settings {
+  /** the service's base address, no trailing "/" */
+  serviceBaseUrl: string
+  /** where the service's web pages live, no trailing "/" */
+  mapPageUrl: string
+}
+
+export interface Platform {
+  storage: KeyValueStore
+  device: DeviceFacts
+  transport: Transport
+  overlays: Overlays
+  app: AppControl
+  settings: Settings
+  /** the device identifier, read once at start-up */
+  uuid: string
+}
+
+function origin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin
+}
+
+export const platform: Platform = {
+  storage: createStore(preferencesBackend),
+  device: webDevice,
+  transport: webTransport,
+  overlays: ionicOverlays,
+  app: capacitorApp,
+  settings: { serviceBaseUrl: origin(), mapPageUrl: origin() },
+  uuid: '',
+}
+
+function cleanBase(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !value.trim()) return undefined
+  return value.trim().replace(/\/+$/, '')
+}
+
+/** Reads `config.json` beside the page; a missing file or key leaves the page's own origin. */
+export async function loadSettings(): Promise<Settings> {
+  const settings: Settings = { serviceBaseUrl: origin(), mapPageUrl: origin() }
+  try {
+    const response = await fetch(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin), { cache: 'no-store' })
+    if (response.ok) {
+      const json = (await response.json()) as Partial<Record<keyof Settings, unknown>>
+      settings.serviceBaseUrl = cleanBase(json.serviceBaseUrl) ?? settings.serviceBaseUrl
+      settings.mapPageUrl = cleanBase(json.mapPageUrl) ?? settings.mapPageUrl
+    }
+  } catch {
+    // no settings file: the page's own origin serves
+  }
+  return settings
+}
+
+/** Start-up: settings, the stored values and the device identifier, before the first screen. */
+export async function startPlatform(): Promise<void> {
+  const [settings, uuid] = await Promise.all([loadSettings(), platform.device.uuid(), platform.storage.load()])
+  platform.settings = settings
+  platform.uuid = uuid
+}
+
+/** Installs fakes for every service (or the given ones); returns the fakes for inspection. */
+export function useFakePlatform(over: Partial<Platform> = {}) {
+  const fakes = {
+    backend: memoryBackend(),
+    transport: fakeTransport(),
+    overlays: fakeOverlays(),
+    app: fakeApp(),
+  }
+  Object.assign(platform, {
+    storage: createStore(fakes.backend),
+    device: fakeDevice(),
+    transport: fakes.transport,
+    overlays: fakes.overlays,
+    app: fakes.app,
+    settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test' },
+    uuid: 'fake-device-0001',
+    ...over,
+  } satisfies Platform)
+  return fakes
+}

@@ -1,0 +1,94 @@
+/**
+ * Key-value storage that outlives the app: reads are synchronous from an in-memory copy that is
+ * loaded before the first screen; every write goes to the copy at once and is persisted behind it.
+ */
+import { Preferences } from '@capacitor/preferences'
+
+export interface KeyValueStore {
+  /** loads every stored key into memory; call once before the first screen */
+  load(): Promise<void>
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** removes every key (the device identifier is kept elsewhere and survives) */
+  clear(): void
+  /** resolves once every write so far has reached the backing store */
+  flush(): Promise<void>
+}
+
+/** The persistence behind the memory copy. */
+export interface StoreBackend {
+  keys(): Promise<string[]>
+  read(key: string): Promise<string | null>
+  write(key: string, text: string): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+export const preferencesBackend: StoreBackend = {
+  keys: async () => (await Preferences.keys()).keys,
+  read: async (key) => (await Preferences.get({ key })).value,
+  write: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+  clear: () => Preferences.clear(),
+}
+
+/** An in-memory backend: the fake for tests. */
+export function memoryBackend(initial: Record<string, string> = {}): StoreBackend & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    keys: async () => [...data.keys()],
+    read: async (key) => data.get(key) ?? null,
+    write: async (key, text) => void data.set(key, text),
+    remove: async (key) => void data.delete(key),
+    clear: async () => data.clear(),
+  }
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    // a value written by something else as plain text
+    return text
+  }
+}
+
+export function createStore(backend: StoreBackend): KeyValueStore {
+  const memory = new Map<string, unknown>()
+  // writes run one after another, so the backing store ends in the order they were made
+  let queue: Promise<void> = Promise.resolve()
+  const later = (step: () => Promise<void>) => {
+    queue = queue.then(step).catch((e: unknown) => console.warn('storage write failed', e))
+  }
+  return {
+    async load() {
+      memory.clear()
+      for (const key of await backend.keys()) {
+        const text = await backend.read(key)
+        if (text !== null) memory.set(key, parse(text))
+      }
+    },
+    get<T>(key: string) {
+      // hand out a copy so a screen changing a record does not change what is stored
+      const value = memory.get(key)
+      return (value !== null && typeof value === 'object' ? structuredClone(value) : value) as T | undefined
+    },
+    set(key, value) {
+      if (value === undefined) return this.remove(key)
+      const text = JSON.stringify(value)
+      memory.set(key, JSON.parse(text))
+      later(() => backend.write(key, text))
+    },
+    remove(key) {
+      memory.delete(key)
+      later(() => backend.remove(key))
+    },
+    clear() {
+      memory.clear()
+      later(() => backend.clear())
+    },
+    flush: () => queue,
+  }
+}

@@ -1,0 +1,80 @@
+/** The router: every screen path as a URL path, the regulator's tabs, and the guard. */
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router'
+import { ROUTES, OPEN_SCREENS, TAB_ROUTES, type ScreenPath } from './routes'
+import { SCREENS } from './screens'
+import { getUser } from '@/common/store'
+import { takeRootNavigation } from './nav'
+
+type Lazy = () => Promise<RouteComponent>
+
+// Each screen file is its own lazily loaded chunk; a screen not written yet shows its title bar only.
+const pageFiles = import.meta.glob<RouteComponent>(['../pages/**/*.vue', '!../pages/**/coment/**'], { import: 'default' })
+const placeholder: Lazy = () => import('@/components/PlaceholderScreen.vue').then((m) => m.default)
+
+export function screenComponent(screenPath: string): Lazy {
+  return (pageFiles[`../pages/${screenPath}.vue`] as Lazy | undefined) ?? placeholder
+}
+
+const tabPaths = new Set<string>(TAB_ROUTES.map((t) => ROUTES[t]))
+
+function screenRoute(screenPath: ScreenPath, relative = false): RouteRecordRaw {
+  return {
+    path: relative ? screenPath.replace(/^pages\//, '') : `/${screenPath}`,
+    component: screenComponent(screenPath),
+    meta: { screen: screenPath, ...SCREENS[screenPath] },
+  }
+}
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const screens = Object.keys(SCREENS) as ScreenPath[]
+  return [
+    { path: '/', redirect: `/${ROUTES.guide}` },
+    {
+      path: '/pages',
+      component: () => import('@/components/TabsLayout.vue'),
+      children: screens.filter((s) => tabPaths.has(s)).map((s) => screenRoute(s, true)),
+    },
+    ...screens.filter((s) => !tabPaths.has(s)).map((s) => screenRoute(s)),
+    { path: '/:rest(.*)*', redirect: `/${ROUTES.guide}` },
+  ]
+}
+
+/** Without a user record every screen but the guide, sign-in and the agreement opens sign-in. */
+export function guardTarget(path: string): string | undefined {
+  const screen = path.replace(/^\/+/, '')
+  if (OPEN_SCREENS.includes(screen) || getUser()) return undefined
+  return `/${ROUTES.login}`
+}
+
+/**
+ * On the web the browser keeps the entries of screens that were closed by a root navigation
+ * (replace all, push to a tab). `floor` is the history position of the latest one; a browser back
+ * below it is refused, so a closed screen never shows again.
+ */
+export function installHistoryFloor(router: Router): void {
+  let floor = 0
+  let poppedTo: number | undefined
+  const position = (state: unknown) =>
+    state && typeof state === 'object' && typeof (state as { position?: unknown }).position === 'number'
+      ? (state as { position: number }).position
+      : undefined
+  // runs before the router's own listener starts the navigation
+  window.addEventListener('popstate', (e) => (poppedTo = position(e.state)), true)
+  router.beforeEach(() => {
+    const target = poppedTo
+    poppedTo = undefined
+    return !(target !== undefined && target < floor)
+  })
+  router.afterEach((_to, _from, failure) => {
+    if (failure) return
+    if (takeRootNavigation()) floor = position(window.history.state) ?? floor
+  })
+}
+
+export function makeRouter(): Router {
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() })
+  installHistoryFloor(router)
+  router.beforeEach((to) => guardTarget(to.path) ?? true)
+  return router
+}
