@@ -1,0 +1,122 @@
+/**
+ * Builds the service: external plugins (static files, multipart), then the app's own
+ * routes, with one error handler that answers every failure as an envelope and never
+ * shows a stack.
+ */
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { openStore, type Store } from './db/database'
+import { Code, Msg, ServiceError, failure, type Envelope } from './http/envelope'
+import { registerCatalogue, requestOrigin } from './http/routes'
+import { routeTable } from './routes'
+import type { Settings } from './settings'
+
+export const JSON_BODY_LIMIT = 1024 * 1024
+export const PICTURE_LIMIT = 10 * 1024 * 1024
+
+export interface BuildOptions {
+  /** milliseconds since the epoch (tests move the clock) */
+  now?: () => number
+  logger?: FastifyServerOptions['logger']
+  /** the built app; defaults to dist/ beside server/ */
+  distDir?: string
+  /** the service's own pages; defaults to server/pages */
+  pagesDir?: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store
+  }
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+/** Turns what went wrong into the envelope the user sees. */
+function envelopeFor(err: FastifyError | ServiceError | Error): Envelope<null> {
+  if (err instanceof ServiceError) return failure(err.code, err.msg)
+  const code = (err as FastifyError).code
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return failure(Code.badInput, Msg.tooLarge)
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return failure(Code.badInput, Msg.badJson)
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return failure(Code.badInput, Msg.wrongMedia)
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return failure(Code.badInput, `图片不能超过${PICTURE_LIMIT / 1024 / 1024}MB`)
+    case 'FST_FILES_LIMIT':
+      return failure(Code.badInput, '每次只能上传一张图片')
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return failure(Code.badInput, '表单内容过多')
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return failure(Code.badInput, '请以表单方式上传图片')
+  }
+  const status = (err as FastifyError).statusCode
+  if (status !== undefined && status >= 400 && status < 500) return failure(Code.badInput, Msg.badFormat)
+  return failure(Code.internal, Msg.internal)
+}
+
+export async function buildApp(input: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...input, uploadDir: resolve(input.uploadDir) }
+  const now = options.now ?? Date.now
+  const distDir = resolve(options.distDir ?? join(here, '..', 'dist'))
+  const pagesDir = resolve(options.pagesDir ?? join(here, 'pages'))
+  mkdirSync(settings.uploadDir, { recursive: true })
+
+  const store = await openStore(settings.dbPath, settings.demoPassword)
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_BODY_LIMIT })
+  app.decorate('store', store)
+  app.addHook('onClose', async () => store.close())
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const envelope = envelopeFor(err)
+    if (envelope.code === Code.internal) request.log.error({ err }, 'request failed')
+    return reply.status(200).send(envelope)
+  })
+
+  // external plugins
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 20, fieldSize: 4096, parts: 21 },
+  })
+  const webRoots = [distDir, pagesDir].filter((dir) => existsSync(dir))
+  if (webRoots.length > 0) {
+    await app.register(fastifyStatic, { root: webRoots, prefix: '/', index: ['index.html'] })
+  }
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: webRoots.length === 0,
+    index: false,
+    list: false,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
+
+  // the app's own routes
+  app.get('/config.json', async (request, reply) => {
+    const origin = requestOrigin(request, settings)
+    return reply.header('cache-control', 'no-cache').send({ serviceBaseUrl: origin, mapPageUrl: origin })
+  })
+  registerCatalogue(app, routeTable(), { store, settings, now })
+
+  const indexHtml = join(distDir, 'index.html')
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0]
+    const isAppPage = path === '/' || path.startsWith('/pages/')
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppPage) {
+      // screens are addressed by their path; the app's router takes it from index.html
+      if (existsSync(indexHtml)) return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir)
+      return reply.status(404).type('text/plain; charset=utf-8').send('应用尚未构建，请先运行 npm run build')
+    }
+    if (request.method === 'POST') return reply.status(200).send(failure(Code.notFound, Msg.noEndpoint))
+    return reply.status(404).send(failure(Code.notFound, '请求的资源不存在'))
+  })
+
+  return app
+}

@@ -1,0 +1,38 @@
+/** A project's device-kind summary and its devices of one kind. */
+import type { DeviceStatusAnswer, DeviceStatusCountAnswer } from '../answers'
+import type { DeviceKindNumber } from '../db/devices'
+import { ok } from '../http/envelope'
+import { requiredInt } from '../http/fields'
+import { signedIn, type RouteTable } from '../http/routes'
+import { requestedProject } from './scope'
+
+export const deviceRoutes: RouteTable = {
+  'device/deviceStatusCount': signedIn((ctx) => {
+    const project = requestedProject(ctx)
+    const s = ctx.store.devices.summary(project.id)
+    // each kind's monitorType is its kind number, which getDeviceStatus takes back
+    const answer: DeviceStatusCountAnswer = {
+      projectId: project.id,
+      projectName: project.name,
+      towerCrane: { colour: s[1].colour, towerDeviceNum: s[1].count, monitorType: 1 },
+      elevator: { colour: s[2].colour, elevatorDeviceNum: s[2].count, monitorType: 2 },
+      dustDetection: { colour: s[3].colour, dustDeviceNum: s[3].count, monitorType: 3 },
+      unloadingPlatform: { colour: s[4].colour, unDeviceNum: s[4].count, monitorType: 4 },
+      edgeProtection: { colour: s[5].colour, edDeviceNum: s[5].count, monitorType: 5 },
+    }
+    return ok(answer)
+  }),
+
+  'device/getDeviceStatus': signedIn((ctx) => {
+    const project = requestedProject(ctx)
+    const kind = requiredInt(ctx.fields, 'monitorType', '设备类型', { min: 1, max: 5 }) as DeviceKindNumber
+    const answer: DeviceStatusAnswer = ctx.store.devices.list(project.id, kind).map((d) => ({
+      siteNo: d.siteNo,
+      deviceSn: d.deviceSn,
+      deviceStatus: d.status,
+      ...(d.elevatorType === null ? {} : { elevatorType: d.elevatorType }),
+    }))
+    return ok(answer)
+  }),
+}
+

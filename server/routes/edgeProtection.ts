@@ -1,0 +1,8 @@
+/** Edge-protection guardrails. */
+import { DeviceKind } from '../db/devices'
+import type { RouteTable } from '../http/routes'
+import { removal, removed } from './removal'
+
+export const edgeProtectionRoutes: RouteTable = {
+  'edgeProtection/removeDevice': removal(DeviceKind.edgeProtection, (r) => r.authEd.del, removed),
+}

@@ -1,0 +1,43 @@
+/**
+ * The project list: by area (regulator home), by company (company home) or by search text
+ * (project search and the registration forms' project picker), paged from 1.
+ */
+import type { ProjectListAnswer } from '../answers'
+import { ok, refused } from '../http/envelope'
+import { optionalId, optionalInt, optionalText } from '../http/fields'
+import { signedIn, type RouteTable } from '../http/routes'
+
+export const projectRoutes: RouteTable = {
+  'project/getProjectList': signedIn(({ store, user, fields }) => {
+    const areaId = optionalId(fields, 'areaId', '区域编号')
+    const companyId = optionalId(fields, 'companyId', '单位编号')
+    const searchText = optionalText(fields, 'search', '搜索内容', { max: 50 })
+    const rows = optionalInt(fields, 'rows', '每页条数', { min: 1, max: 100 }) ?? 10
+    const page = optionalInt(fields, 'page', '页码', { min: 1, max: 100000 }) ?? 1
+
+    if (areaId !== undefined && !store.places.visibleAreas(user).some((a) => a.id === areaId)) {
+      throw refused('区域不存在或无权访问')
+    }
+    if (companyId !== undefined && !store.places.visibleCompanies(user).some((c) => c.id === companyId)) {
+      throw refused('单位不存在或无权访问')
+    }
+    const search = searchText?.trim() || undefined
+    // an emptied search field finds nothing rather than everything
+    if (searchText !== undefined && search === undefined && areaId === undefined && companyId === undefined) {
+      return ok([])
+    }
+
+    const answer: ProjectListAnswer = store.places
+      .listProjects(user, { areaId, companyId, search, limit: rows, offset: (page - 1) * rows })
+      .map((p) => ({
+        projectId: p.id,
+        projectName: p.name,
+        areaId: p.areaId,
+        areaName: p.areaName,
+        companyId: p.companyId,
+        companyName: p.companyName,
+        address: p.address,
+      }))
+    return ok(answer)
+  }),
+}

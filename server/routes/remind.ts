@@ -1,0 +1,4 @@
+/** Violations and alarms. */
+import type { RouteTable } from '../http/routes'
+
+export const remindRoutes: RouteTable = {}

@@ -1,0 +1,29 @@
+/**
+ * Removing a monitoring unit from its project, shared by the five device kinds. The user's
+ * `del` right for the kind is checked first; the device must be of that kind and belong to
+ * the named project, which the user must be able to see.
+ */
+import type { Rights } from '../db/accounts'
+import type { DeviceKindNumber, DeviceRow } from '../db/devices'
+import { ok, refused, type Done } from '../http/envelope'
+import { requiredText } from '../http/fields'
+import { signedIn, type RouteDef } from '../http/routes'
+import { deviceRefusal, requestedProject } from './scope'
+
+export function removal<T>(
+  kind: DeviceKindNumber,
+  right: (rights: Rights) => number,
+  answer: (device: DeviceRow) => Done<T>,
+): RouteDef {
+  return signedIn((ctx) => {
+    if (right(ctx.user.authority) === 0) throw refused()
+    const deviceSn = requiredText(ctx.fields, 'deviceSn', '设备编号', { max: 64 })
+    const project = requestedProject(ctx)
+    const device = ctx.store.devices.inProject(project.id, kind, deviceSn)
+    if (device === undefined) throw refused(deviceRefusal)
+    ctx.store.devices.removeFromProject(device.id, new Date(ctx.now()).toISOString())
+    return answer(device)
+  })
+}
+
+export const removed = () => ok(null, '删除成功')

@@ -1,0 +1,15 @@
+/** Tower cranes. */
+import type { TowerRemoval } from '../answers'
+import { DeviceKind } from '../db/devices'
+import { ok } from '../http/envelope'
+import type { RouteTable } from '../http/routes'
+import { removal } from './removal'
+
+export const towerRoutes: RouteTable = {
+  // the device panel shows the text of data.msg for a tower crane
+  'tower/removeDevice': removal(
+    DeviceKind.tower,
+    (r) => r.authTower.del,
+    (device) => ok<TowerRemoval>({ data: { msg: '删除成功' }, deviceSn: device.deviceSn }, '删除成功'),
+  ),
+}

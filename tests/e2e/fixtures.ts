@@ -1,0 +1,64 @@
+/**
+ * Each test worker starts its own development service on a free port with a throwaway database,
+ * serving the built app, and stops it when the worker ends.
+ */
+import { test as base, expect, type Page } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+
+export interface Service {
+  url: string
+}
+
+async function startService(): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_PATH: ':memory:', UPLOAD_DIR: `data/test-uploads-${process.pid}` },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = ''
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${seen}`)), 30000)
+    const look = (chunk: Buffer) => {
+      seen += chunk.toString()
+      const m = /http:\/\/127\.0\.0\.1:(\d+)/.exec(seen)
+      if (m && m[1] !== '0') {
+        clearTimeout(timer)
+        resolve(`http://127.0.0.1:${m[1]}`)
+      }
+    }
+    child.stdout?.on('data', look)
+    child.stderr?.on('data', look)
+    child.on('exit', (code) => reject(new Error(`service ended with ${code}:\n${seen}`)))
+  })
+  return { url, child }
+}
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'site2026'
+
+export const test = base.extend<{ service: Service }, { workerService: Service }>({
+  workerService: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies as the first argument
+    async ({}, use) => {
+      const { url, child } = await startService()
+      await use({ url })
+      child.kill('SIGTERM')
+    },
+    { scope: 'worker' },
+  ],
+  service: async ({ workerService }, use) => use(workerService),
+  baseURL: async ({ workerService }, use) => use(workerService.url),
+})
+
+export { expect }
+
+/** Signs in from the sign-in screen. */
+export async function signIn(page: Page, userName: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/pages/public/login')
+  await page.getByPlaceholder('请输入用户名').fill(userName)
+  await page.getByPlaceholder('请输入密码(6-12位)').fill(password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** The text of the toast now showing. */
+export function toast(page: Page) {
+  return page.locator('ion-toast')
+}

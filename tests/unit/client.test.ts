@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useFakePlatform, platform } from '@/platform'
+import { ajax, hooks, session, uploadPictures, NETWORK_ERROR, type RequestDescription } from '@/http/client'
+import { api } from '@/http/api'
+import { getUser, makeUserRecord, setUser } from '@/common/store'
+import type { TransportAnswer } from '@/platform/transport'
+
+const ok = (data: unknown, msg = '成功'): TransportAnswer => ({ status: 200, body: { code: '0000', msg, data } })
+const signedIn = (token = 'tok-1') => setUser({ userId: 7, userType: 3, token, loginName: 'station01' })
+
+afterEach(() => {
+  hooks.beforeSend = (r) => r
+  hooks.beforeFinsh = (a) => a
+  session.onTokenRejected = () => {}
+})
+
+describe('what every call carries', () => {
+  it('sends no token without a user record, but always the device uuid', async () => {
+    const f = useFakePlatform()
+    await ajax({ path: api.getAreaList, data: { userId: 1 } })
+    expect(f.transport.calls[0].headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(f.transport.calls[0].body).toEqual({ userId: 1, uuid: 'fake-device-0001' })
+  })
+
+  it('overwrites a request field named uuid with the device identifier', async () => {
+    const f = useFakePlatform()
+    await ajax({ path: api.getAreaList, data: { uuid: 'typed-by-screen', a: 'x' } })
+    expect(f.transport.calls[0].body).toEqual({ uuid: 'fake-device-0001', a: 'x' })
+  })
+
+  it('reaches the base address plus a bare path like a catalogue entry', async () => {
+    const f = useFakePlatform()
+    const seen: RequestDescription[] = []
+    hooks.beforeSend = (r) => (seen.push(r), r)
+    await ajax({ path: 'company/getSoftwareUpdate', data: { type: 0 } })
+    await ajax({ path: api.loginUser, data: {} })
+    expect(f.transport.calls.map((c) => c.url)).toEqual(['http://svc.test/company/getSoftwareUpdate', 'http://svc.test/user/loginUser'])
+    expect(seen.map((r) => [r.description, r.filter])).toEqual([
+      ['description', true],
+      ['登录接口', false],
+    ])
+    expect(seen[0]).toMatchObject({ method: 'POST', dataType: 'json' })
+  })
+
+  it('reads the token stored at the moment of each call: the first call after sign-in carries the new one', async () => {
+    const f = useFakePlatform()
+    await ajax({ path: api.getAreaList })
+    setUser(makeUserRecord({ tokenResponse: { userType: 3, token: 'fresh' }, userInfo: { userId: 9 } }))
+    await ajax({ path: api.getAreaList })
+    expect(f.transport.calls.map((c) => c.headers.token)).toEqual([undefined, 'fresh'])
+  })
+})
+
+describe('hooks', () => {
+  it('sends nothing and calls nothing when beforeSend yields nothing', async () => {
+    const f = useFakePlatform()
+    const success = vi.fn()
+    hooks.beforeSend = () => undefined
+    await ajax({ path: api.getAreaList, success })
+    expect(f.transport.calls).toHaveLength(0)
+    expect(success).not.toHaveBeenCalled()
+  })
+
+  it('delivers what beforeFinsh yields, and beforeFinsh sees the status', async () => {
+    const f = useFakePlatform()
+    f.transport.reply = () => ok([1, 2])
+    const seen: unknown[] = []
+    hooks.beforeFinsh = (a) => (seen.push(a.statusCode), { ...a, data: ['changed'] })
+    const success = vi.fn()
+    await ajax({ path: api.getAreaList, success })
+    expect(seen).toEqual([200])
+    expect(success).toHaveBeenCalledWith(['changed'], '成功')
+  })
+})
+
+describe('success and failure', () => {
+  it.each([
+    ['text code "0000"', { code: '0000', msg: 'm', data: 1 }, true],
+    ['numeric code 0', { code: 0, msg: 'm', data: 1 }, true],
+    ['text code "0"', { code: '0', msg: '失败了', data: 1 }, false],
+    ['code "1001"', { code: '1001', msg: '参数错误', data: 1 }, false],
+  ])('%s', async (_name, body, succeeds) => {
+    const f = useFakePlatform()
+    f.transport.reply = () => ({ status: 200, body })
+    const success = vi.fn()
+    await ajax({ path: api.getAreaList, success })
+    expect(success).toHaveBeenCalledTimes(succeeds ? 1 : 0)
+    expect(f.overlays.toasts).toEqual(succeeds ? [] : [body.msg])
+  })
+
+  it.each([
+    ['no answer (time-out or no network)', { status: 0, body: undefined }],
+    ['status 500', { status: 500, body: { code: '0000', msg: '', data: 1 } }],
+    ['a body that is no JSON', { status: 200, body: undefined }],
+    ['JSON without an envelope', { status: 200, body: [1, 2] }],
+  ])('%s shows the network message and calls nothing', async (_name, answer) => {
+    const f = useFakePlatform()
+    f.transport.reply = () => answer
+    const success = vi.fn()
+    await ajax({ path: api.getAreaList, success })
+    expect(success).not.toHaveBeenCalled()
+    expect(f.overlays.toasts).toEqual([NETWORK_ERROR])
+  })
+
+  it('a rejected token forgets the user record and returns to sign-in', async () => {
+    const f = useFakePlatform()
+    signedIn()
+    f.transport.reply = () => ({ status: 200, body: { code: '4010', msg: '登录已失效，请重新登录', data: null } })
+    const back = vi.fn()
+    session.onTokenRejected = back
+    await ajax({ path: api.getAreaList, success: () => {} })
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(getUser()).toBeUndefined()
+    expect(f.overlays.toasts).toEqual(['登录已失效，请重新登录'])
+  })
+
+  it('a fault in the success handler does not become a rejection', async () => {
+    const f = useFakePlatform()
+    f.transport.reply = () => ok(1)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(
+      ajax({
+        path: api.getAreaList,
+        success: () => {
+          throw new Error('screen fault')
+        },
+      }),
+    ).resolves.toBeUndefined()
+    expect(error).toHaveBeenCalled()
+    error.mockRestore()
+  })
+
+  it('hands answers to their own handlers in the order they arrive', async () => {
+    const f = useFakePlatform()
+    const gates: Record<string, (a: TransportAnswer) => void> = {}
+    f.transport.reply = (call) => new Promise((resolve) => (gates[(call.body as { n: string }).n] = resolve))
+    const order: string[] = []
+    const first = ajax({ path: api.getAreaList, data: { n: 'a' }, success: (d) => order.push(`a:${d}`) })
+    const second = ajax({ path: api.getAreaList, data: { n: 'b' }, success: (d) => order.push(`b:${d}`) })
+    await Promise.resolve()
+    gates.b(ok('B'))
+    gates.a(ok('A'))
+    await Promise.all([first, second])
+    expect(order).toEqual(['b:B', 'a:A'])
+  })
+})
+
+describe('the web transport', () => {
+  it('gives up after 60000 ms', async () => {
+    vi.useFakeTimers()
+    const { webTransport } = await import('@/platform/transport')
+    const fetchMock = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    )
+    vi.stubGlobal('fetch', fetchMock)
+    const answer = webTransport.postJson('http://svc.test/x', {}, {})
+    await vi.advanceTimersByTimeAsync(59999)
+    let settled = false
+    void answer.then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(answer).resolves.toEqual({ status: 0, body: undefined })
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it('reads a non-JSON body as no body, keeping the status', async () => {
+    const { webTransport } = await import('@/platform/transport')
+    vi.stubGlobal('fetch', async () => new Response('<html>bad gateway</html>', { status: 502 }))
+    await expect(webTransport.postJson('http://svc.test/x', {}, {})).resolves.toEqual({ status: 502, body: undefined })
+    vi.unstubAllGlobals()
+  })
+})
+
+describe('picture upload', () => {
+  const file = (name: string) => ({ blob: new Blob(['x'], { type: 'image/png' }), name })
+
+  it('sends each picture alone with only the token header and collects the stored references in order', async () => {
+    const f = useFakePlatform()
+    signedIn('tok-up')
+    f.transport.reply = (call) =>
+      call.file?.name === 'b.png' ? { status: 200, body: { code: '5000', msg: '保存失败', data: null } } : ok(`http://svc.test/uploads/${call.file?.name}`)
+    const refs = await uploadPictures([file('a.png'), file('b.png'), file('c.png')])
+    expect(refs).toEqual(['http://svc.test/uploads/a.png', 'http://svc.test/uploads/c.png'])
+    expect(f.transport.calls.map((c) => [c.url, c.field, c.headers])).toEqual(
+      ['a.png', 'b.png', 'c.png'].map(() => ['http://svc.test/user/savefile', 'picture', { token: 'tok-up' }]),
+    )
+    expect(f.overlays.loadingEvents).toEqual(['show:上传中', 'hide'])
+    expect(f.overlays.toasts).toEqual(['保存失败'])
+  })
+
+  it('counts a numeric code 0 as stored', async () => {
+    const f = useFakePlatform()
+    f.transport.reply = () => ({ status: 200, body: { code: 0, msg: '', data: 'ref-1' } })
+    await expect(uploadPictures([file('a.png')])).resolves.toEqual(['ref-1'])
+  })
+
+  it('closes "上传中" once every upload has answered, even when none was stored', async () => {
+    const f = useFakePlatform()
+    f.transport.reply = () => ({ status: 0, body: undefined })
+    await expect(uploadPictures([file('a.png'), file('b.png')])).resolves.toEqual([])
+    expect(f.overlays.loadingShown).toBeUndefined()
+    expect(f.overlays.loadingEvents).toEqual(['show:上传中', 'hide'])
+    expect(f.overlays.toasts).toEqual([NETWORK_ERROR])
+  })
+})
+
+it('keeps the platform fakes per test', () => {
+  expect(platform.uuid).toBe('fake-device-0001')
+})

@@ -1,0 +1,7 @@
+// Every unit test starts on the platform fakes; a test that needs other answers installs its own.
+import { beforeEach } from 'vitest'
+import { useFakePlatform } from '@/platform'
+
+beforeEach(() => {
+  useFakePlatform()
+})
