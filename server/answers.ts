@@ -2,13 +2,10 @@
  * The payloads this service sends (the `data` of the envelope), for the endpoints it has
  * built. Field names are the app's; fields beyond those the screens read are marked.
  */
-import type { Authority, LoginAnswer, UserDetails } from '../src/http/answers'
+import type * as App from '../src/http/answers'
 import type { Rights } from './db/accounts'
 
-export type { LoginAnswer, UserDetails }
-
-// The rights record this service keeps must be one the app can read.
-export type RightsAreAuthority = Rights extends Authority ? true : never
+export type { LoginAnswer, UserDetails } from '../src/http/answers'
 
 export interface AreaProvinceAnswer {
   province: string
@@ -90,3 +87,17 @@ export interface TowerRemoval {
   /** extra */
   deviceSn: string
 }
+
+/** Compiles only when what this service sends is something the app can read. */
+type Fits<Sent extends Read, Read> = [Sent, Read]
+
+export type AnswersFitTheApp = [
+  Fits<Rights, App.Authority>,
+  Fits<AreaProvinceAnswer, App.AreaProvinceAnswer>,
+  Fits<AreaListAnswer, App.AreaListAnswer>,
+  Fits<CompanyListAnswer, App.CompanyListAnswer>,
+  Fits<ProjectListAnswer, App.ProjectListAnswer>,
+  Fits<DeviceStatusCountAnswer, App.DeviceStatusCountAnswer>,
+  Fits<DeviceStatusAnswer, App.DeviceStatusAnswer>,
+  Fits<TowerRemoval, App.TowerRemoval>,
+]

@@ -76,6 +76,11 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
   app.addHook('onClose', async () => store.close())
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    // a page or picture that cannot be served (a folder, a bad path) is simply not there
+    const status = err.statusCode
+    if (request.method !== 'POST' && status !== undefined && status >= 400 && status < 500) {
+      return reply.status(404).send(failure(Code.notFound, '请求的资源不存在'))
+    }
     const envelope = envelopeFor(err)
     if (envelope.code === Code.internal) request.log.error({ err }, 'request failed')
     return reply.status(200).send(envelope)
@@ -95,27 +100,33 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
     decorateReply: webRoots.length === 0,
     index: false,
     list: false,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   })
 
   // the app's own routes
   app.get('/config.json', async (request, reply) => {
     const origin = requestOrigin(request, settings)
-    return reply.header('cache-control', 'no-cache').send({ serviceBaseUrl: origin, mapPageUrl: origin })
+    reply.header('cache-control', 'no-cache')
+    return { serviceBaseUrl: origin, mapPageUrl: origin }
   })
   registerCatalogue(app, routeTable(), { store, settings, now })
 
   const indexHtml = join(distDir, 'index.html')
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
     const isAppPage = path === '/' || path.startsWith('/pages/')
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppPage) {
       // screens are addressed by their path; the app's router takes it from index.html
-      if (existsSync(indexHtml)) return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir)
-      return reply.status(404).type('text/plain; charset=utf-8').send('应用尚未构建，请先运行 npm run build')
+      if (existsSync(indexHtml)) {
+        reply.header('cache-control', 'no-cache').sendFile('index.html', distDir)
+      } else {
+        reply.status(404).type('text/plain; charset=utf-8').send('应用尚未构建，请先运行 npm run build')
+      }
+    } else if (request.method === 'POST') {
+      reply.status(200).send(failure(Code.notFound, Msg.noEndpoint))
+    } else {
+      reply.status(404).send(failure(Code.notFound, '请求的资源不存在'))
     }
-    if (request.method === 'POST') return reply.status(200).send(failure(Code.notFound, Msg.noEndpoint))
-    return reply.status(404).send(failure(Code.notFound, '请求的资源不存在'))
   })
 
   return app

@@ -14,6 +14,8 @@ export interface AreaSeed {
 export interface ProvinceSeed {
   name: string
   city: string
+  /** the one-character name used in property numbers */
+  short: string
   /** short city code used in device serials */
   code: string
   centre: readonly [number, number]
@@ -24,6 +26,7 @@ export const provinces: readonly ProvinceSeed[] = [
   {
     name: '陕西省',
     city: '西安市',
+    short: '陕',
     code: 'XA',
     centre: [108.94, 34.26],
     areas: [
@@ -109,6 +112,7 @@ export const provinces: readonly ProvinceSeed[] = [
   {
     name: '甘肃省',
     city: '兰州市',
+    short: '甘',
     code: 'LZ',
     centre: [103.83, 36.06],
     areas: [

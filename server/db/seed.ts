@@ -97,23 +97,94 @@ function generator(seed: number) {
   return { next, int, pick }
 }
 
+type Rnd = ReturnType<typeof generator>
+
 const pad = (n: number, width: number) => String(n).padStart(width, '0')
 const SEEDED_AT = '2025-03-01T08:00:00.000Z'
 
 /** Device counts per kind for a project; two projects are larger on purpose. */
-function deviceCounts(projectName: string, rnd: ReturnType<typeof generator>): Record<DeviceKindNumber, number> {
+function deviceCounts(projectName: string, rnd: Rnd): Record<DeviceKindNumber, number> {
   if (projectName === homeProject) return { 1: 4, 2: 3, 3: 2, 4: 2, 5: 12 }
   if (projectName === bigCraneProject) return { 1: 9, 2: 4, 3: 2, 4: 2, 5: 3 }
   return { 1: rnd.int(2, 4), 2: rnd.int(1, 3), 3: rnd.int(1, 2), 4: rnd.int(1, 2), 5: rnd.int(1, 3) }
 }
 
 /** Mostly normal, some warnings, violations and offline units. */
-function laterStatus(rnd: ReturnType<typeof generator>): number {
+function laterStatus(rnd: Rnd): number {
   const x = rnd.next()
   return x < 0.1 ? 0 : x < 0.72 ? 1 : x < 0.88 ? 2 : 3
 }
 
 const serialPrefix: Record<DeviceKindNumber, string> = { 1: 'TC', 2: 'SC', 3: 'EM', 4: 'UP', 5: 'GR' }
+
+
+interface UnitPlan {
+  kind: DeviceKindNumber
+  deviceSn: string
+  siteNo: string
+  provinceShort: string
+  elevatorType: number | null
+}
+
+interface Unit {
+  deviceSn: string
+  elevatorType: number | null
+  /** the machine's base data, for tower cranes and hoists */
+  machine?: Record<string, unknown> & { factoryNo: string }
+  /** the monitoring unit's registration record */
+  registration: Record<string, unknown>
+}
+
+/** A monitoring unit with its registration record and, for cranes and hoists, its machine. */
+function makeUnit(rnd: Rnd, plan: UnitPlan): Unit {
+  const { kind, deviceSn, siteNo, provinceShort, elevatorType } = plan
+  const blackBox = {
+    deviceSn,
+    phoneNo: `1479${pad(rnd.int(0, 9999999), 7)}`,
+    blackBoxModel: rnd.pick(blackBoxModels[kind]),
+    manufacturer: rnd.pick(blackBoxMakers),
+    installDate: `2024-${pad(rnd.int(1, 12), 2)}-${pad(rnd.int(1, 28), 2)}`,
+  }
+
+  if (kind === 1 || kind === 2) {
+    const year = rnd.int(2016, 2023)
+    const model = kind === 1 ? rnd.pick(towerModels) : rnd.pick(hoistModels)
+    const factoryNo = `${model.split(/[(/]/)[0]}-${year}-${pad(rnd.int(1, 9999), 4)}`
+    // the base-data forms name the monitoring flag differently for cranes and hoists
+    const machine = {
+      ...(kind === 1 ? { isMonitor: '1' } : { isMonitort: '1' }),
+      siteNumber: siteNo,
+      propertyNumber: `${provinceShort}AQ-${kind === 1 ? 'T' : 'S'}${year}-${pad(rnd.int(1, 9999), 4)}`,
+      manufacturer: rnd.pick(machineMakers),
+      factoryNo,
+      productionDate: `${year}-${pad(rnd.int(1, 12), 2)}-${pad(rnd.int(1, 28), 2)}`,
+      propertyUnit: rnd.pick(propertyUnits),
+      ...(kind === 1 ? { model: rnd.int(1, 3), modelName: model } : { machineType: String(elevatorType) }),
+    }
+    if (kind === 1) {
+      return { deviceSn, elevatorType, machine, registration: { ...blackBox, siteNumber: siteNo, factoryNo } }
+    }
+    // a two-cage hoist carries one unit per cage; the left cage's serial is the hoist's key
+    const cages = [{ hoistsNo: 1, ...blackBox }]
+    if (elevatorType === 2) {
+      cages.push({ hoistsNo: 2, ...blackBox, deviceSn: `${deviceSn}-R`, phoneNo: `1479${pad(rnd.int(0, 9999999), 7)}` })
+    }
+    return { deviceSn, elevatorType, machine, registration: { siteNumber: siteNo, factoryNo, elevatorType, blackBoxInfos: cages } }
+  }
+
+  const property = {
+    siteNumber: siteNo,
+    propertyNo: `${provinceShort}AQ-${serialPrefix[kind]}${pad(rnd.int(1, 99999), 5)}`,
+    propertyUnit: rnd.pick(propertyUnits),
+  }
+  const registration =
+    kind === 3
+      ? { ...blackBox, siteNumber: siteNo }
+      : kind === 4
+        ? { ...blackBox, ...property, floor: String(rnd.int(3, 28)) }
+        : { ...blackBox, ...property, isMonitor: '1' }
+  return { deviceSn, elevatorType, registration }
+}
 
 export async function seed(db: Database, demoPassword: string): Promise<void> {
   const hashes = await Promise.all(demoAccounts.map(() => hashPassword(demoPassword)))
@@ -180,79 +251,33 @@ export async function seed(db: Database, demoPassword: string): Promise<void> {
           for (const kind of [1, 2, 3, 4, 5] as const) {
             for (let i = 0; i < counts[kind]; i++) {
               serials[kind] += 1
-              const deviceSn = `${serialPrefix[kind]}-${province.code}-${pad(serials[kind], 4)}`
               const siteNo = String(i + 1)
+              const unit = makeUnit(rnd, {
+                kind,
+                deviceSn: `${serialPrefix[kind]}-${province.code}-${pad(serials[kind], 4)}`,
+                siteNo,
+                provinceShort: province.short,
+                // hoists alternate between one and two cages
+                elevatorType: kind === 2 ? ((i + projectIndex) % 2 === 0 ? 2 : 1) : null,
+              })
+              const machineId =
+                unit.machine === undefined
+                  ? null
+                  : Number(
+                      insertMachine.run(projectId, kind, siteNo, unit.machine.factoryNo, unit.elevatorType, JSON.stringify(unit.machine), SEEDED_AT)
+                        .lastInsertRowid,
+                    )
               // the first unit of each kind takes a different state, so every project shows all four
               const status = i === 0 ? (kind + projectIndex) % 4 : laterStatus(rnd)
-              const installDate = `2024-${pad(rnd.int(1, 12), 2)}-${pad(rnd.int(1, 28), 2)}`
-              const unit = {
-                deviceSn,
-                phoneNo: `1479${pad(rnd.int(0, 9999999), 7)}`,
-                blackBoxModel: rnd.pick(blackBoxModels[kind]),
-                manufacturer: rnd.pick(blackBoxMakers),
-                installDate,
-              }
-              let machineId: number | null = null
-              let elevatorType: number | null = null
-              let registration: Record<string, unknown>
-
-              if (kind === 1 || kind === 2) {
-                const year = rnd.int(2016, 2023)
-                const model = kind === 1 ? rnd.pick(towerModels) : rnd.pick(hoistModels)
-                const factoryNo = `${model.split(/[(/]/)[0]}-${year}-${pad(rnd.int(1, 9999), 4)}`
-                elevatorType = kind === 2 ? ((i + projectIndex) % 2 === 0 ? 2 : 1) : null
-                const base = {
-                  isMonitor: '1',
-                  siteNumber: siteNo,
-                  propertyNumber: `陕AQ-${kind === 1 ? 'T' : 'S'}${year}-${pad(rnd.int(1, 9999), 4)}`,
-                  manufacturer: rnd.pick(machineMakers),
-                  factoryNo,
-                  productionDate: `${year}-${pad(rnd.int(1, 12), 2)}-${pad(rnd.int(1, 28), 2)}`,
-                  propertyUnit: rnd.pick(propertyUnits),
-                  ...(kind === 1 ? { model: rnd.int(1, 3), modelName: model } : { machineType: String(elevatorType) }),
-                }
-                machineId = Number(
-                  insertMachine.run(projectId, kind, siteNo, factoryNo, elevatorType, JSON.stringify(base), SEEDED_AT)
-                    .lastInsertRowid,
-                )
-                registration =
-                  kind === 1
-                    ? { ...unit, siteNumber: siteNo, factoryNo }
-                    : {
-                        siteNumber: siteNo,
-                        factoryNo,
-                        elevatorType,
-                        blackBoxInfos:
-                          elevatorType === 2
-                            ? [
-                                { hoistsNo: 1, ...unit },
-                                { hoistsNo: 2, ...unit, deviceSn: `${deviceSn}-R`, phoneNo: `1479${pad(rnd.int(0, 9999999), 7)}` },
-                              ]
-                            : [{ hoistsNo: 1, ...unit }],
-                      }
-              } else {
-                const property = {
-                  siteNumber: siteNo,
-                  propertyNo: `陕AQ-${serialPrefix[kind]}${pad(rnd.int(1, 99999), 5)}`,
-                  propertyUnit: rnd.pick(propertyUnits),
-                }
-                registration =
-                  kind === 3
-                    ? { ...unit, siteNumber: siteNo }
-                    : kind === 4
-                      ? { ...unit, ...property, floor: String(rnd.int(3, 28)) }
-                      : { ...unit, ...property, isMonitor: '1' }
-              }
-
               insertDevice.run(
-                deviceSn,
+                unit.deviceSn,
                 kind,
                 projectId,
                 machineId,
                 siteNo,
                 status,
-                elevatorType,
-                JSON.stringify(registration),
+                unit.elevatorType,
+                JSON.stringify(unit.registration),
                 SEEDED_AT,
               )
             }
@@ -265,8 +290,29 @@ export async function seed(db: Database, demoPassword: string): Promise<void> {
 
     // machines of the home project that have no monitoring unit yet, for a new registration
     const home = projectIds.get(homeProject) as number
-    insertMachine.run(home, 1, '5', 'QTZ80-2023-0417', null, JSON.stringify({ isMonitor: '1', siteNumber: '5', factoryNo: 'QTZ80-2023-0417', model: 1, modelName: 'QTZ80(TC6010)', manufacturer: machineMakers[0], propertyNumber: '陕AQ-T2023-0417', productionDate: '2023-05-12', propertyUnit: propertyUnits[0] }), SEEDED_AT)
-    insertMachine.run(home, 2, '4', 'SC200-2022-0933', 1, JSON.stringify({ isMonitort: '1', machineType: '1', siteNumber: '4', factoryNo: 'SC200-2022-0933', manufacturer: machineMakers[1], propertyNumber: '陕AQ-S2022-0933', productionDate: '2022-09-03', propertyUnit: propertyUnits[1] }), SEEDED_AT)
+    const spareCrane = {
+      isMonitor: '1',
+      siteNumber: '5',
+      propertyNumber: '陕AQ-T2023-0417',
+      manufacturer: machineMakers[0],
+      factoryNo: 'QTZ80-2023-0417',
+      productionDate: '2023-05-12',
+      propertyUnit: propertyUnits[0],
+      model: 1,
+      modelName: 'QTZ80(TC6010)',
+    }
+    const spareHoist = {
+      isMonitort: '1',
+      siteNumber: '4',
+      propertyNumber: '陕AQ-S2022-0933',
+      manufacturer: machineMakers[1],
+      factoryNo: 'SC200-2022-0933',
+      productionDate: '2022-09-03',
+      propertyUnit: propertyUnits[1],
+      machineType: '1',
+    }
+    insertMachine.run(home, 1, spareCrane.siteNumber, spareCrane.factoryNo, null, JSON.stringify(spareCrane), SEEDED_AT)
+    insertMachine.run(home, 2, spareHoist.siteNumber, spareHoist.factoryNo, 1, JSON.stringify(spareHoist), SEEDED_AT)
 
     const insertUser = db.prepare(
       `INSERT INTO users (login_name, real_name, department, phone, user_type, password_hash, authority, project_id, group_id, created_at)

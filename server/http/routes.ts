@@ -55,8 +55,9 @@ const hostHeader = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5}
 export function requestOrigin(request: FastifyRequest, settings: Settings): string {
   const host = request.host
   if (typeof host === 'string' && hostHeader.test(host)) return `http://${host}`
-  const port = request.server.addresses()[0]?.port ?? settings.port
-  return `http://${settings.host}:${port}`
+  const bound = request.server.server.address()
+  const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port
+  return `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`
 }
 
 function readToken(request: FastifyRequest): string | undefined {

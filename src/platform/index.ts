@@ -7,6 +7,7 @@ import { webDevice, fakeDevice, type DeviceFacts } from './device'
 import { webTransport, fakeTransport, type Transport } from './transport'
 import { ionicOverlays, fakeOverlays, type Overlays } from './overlays'
 import { capacitorApp, fakeApp, type AppControl } from './app-exit'
+import { platformScanner, fakeScanner, type Scanner } from './scanner'
 
 export interface Settings {
   /** the service's base address, no trailing "/" */
@@ -21,6 +22,7 @@ export interface Platform {
   transport: Transport
   overlays: Overlays
   app: AppControl
+  scanner: Scanner
   settings: Settings
   /** the device identifier, read once at start-up */
   uuid: string
@@ -36,6 +38,7 @@ export const platform: Platform = {
   transport: webTransport,
   overlays: ionicOverlays,
   app: capacitorApp,
+  scanner: platformScanner(),
   settings: { serviceBaseUrl: origin(), mapPageUrl: origin() },
   uuid: '',
 }
@@ -75,6 +78,7 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     transport: fakeTransport(),
     overlays: fakeOverlays(),
     app: fakeApp(),
+    scanner: fakeScanner(),
   }
   Object.assign(platform, {
     storage: createStore(fakes.backend),
@@ -82,6 +86,7 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     transport: fakes.transport,
     overlays: fakes.overlays,
     app: fakes.app,
+    scanner: fakes.scanner,
     settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test' },
     uuid: 'fake-device-0001',
     ...over,

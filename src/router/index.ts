@@ -13,7 +13,7 @@ const pageFiles = import.meta.glob<RouteComponent>(['../pages/**/*.vue', '!../pa
 const placeholder: Lazy = () => import('@/components/PlaceholderScreen.vue').then((m) => m.default)
 
 export function screenComponent(screenPath: string): Lazy {
-  return (pageFiles[`../pages/${screenPath}.vue`] as Lazy | undefined) ?? placeholder
+  return (pageFiles[`../${screenPath}.vue`] as Lazy | undefined) ?? placeholder
 }
 
 const tabPaths = new Set<string>(TAB_ROUTES.map((t) => ROUTES[t]))

@@ -88,3 +88,13 @@ describe('the bottom bar of kinds 1 and 2', () => {
     expect(kindTabEntries(kind).map((e) => [e.text, e.route])).toEqual(entries)
   })
 })
+
+describe('screen files', () => {
+  it('a written screen opens its own file, a screen not written yet the placeholder', async () => {
+    const { screenComponent } = await import('@/router')
+    const placeholder = await screenComponent('pages/not/written/yet')()
+    const login = await screenComponent('pages/public/login')()
+    expect(login).not.toBe(placeholder)
+    expect((login as { __file?: string }).__file ?? '').toMatch(/pages\/public\/login\.vue$/)
+  })
+})

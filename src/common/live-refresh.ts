@@ -1,0 +1,53 @@
+/**
+ * The live screens' timing: one refresh of the live values a minute after the screen opens, never
+ * repeated, and a ticket counter so that only the latest of a screen's outstanding requests is shown.
+ */
+import { onBeforeUnmount, onMounted } from 'vue'
+
+export const LIVE_REFRESH_MS = 60000
+
+export interface PendingRefresh {
+  /** ends the wait; the refresh then never runs */
+  cancel(): void
+}
+
+/** Runs `refresh` once, `ms` after now. */
+export function refreshOnce(refresh: () => void, ms = LIVE_REFRESH_MS): PendingRefresh {
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+    timer = undefined
+    refresh()
+  }, ms)
+  return {
+    cancel() {
+      if (timer !== undefined) clearTimeout(timer)
+      timer = undefined
+    },
+  }
+}
+
+/**
+ * For a screen: the wait starts when the screen opens and ends when it closes, so every opening
+ * starts a wait of its own.
+ */
+export function useLiveRefresh(refresh: () => void, ms = LIVE_REFRESH_MS): void {
+  let pending: PendingRefresh | undefined
+  onMounted(() => {
+    pending = refreshOnce(refresh, ms)
+  })
+  onBeforeUnmount(() => {
+    pending?.cancel()
+    pending = undefined
+  })
+}
+
+/**
+ * Tickets for one kind of request: `next()` before sending, `isLatest(ticket)` when the answer
+ * arrives. An answer to an older request than the latest is dropped.
+ */
+export function latestOnly() {
+  let issued = 0
+  return {
+    next: () => ++issued,
+    isLatest: (ticket: number) => ticket === issued,
+  }
+}

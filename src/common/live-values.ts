@@ -1,0 +1,75 @@
+/**
+ * How the live screens show what the service measured: a value exactly as sent, label-value-unit
+ * lines, the state badge and the state words of work records.
+ */
+
+/** A value as the service sent it: texts and numbers unchanged, anything else (absent, null) empty. */
+export function shown(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A state code as a number: the number itself or a text of its digits; anything else none. */
+export function codeOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value)
+  return undefined
+}
+
+/** One shown line: the label, then the value, then the unit text, with nothing between them. */
+export interface Line {
+  label: string
+  value: string
+  unit: string
+}
+
+/** A line's definition: the label, the record field it shows and the unit text behind the value. */
+export interface LineSpec<R> {
+  label: string
+  field: keyof R
+  unit?: string
+}
+
+/** The lines of a record; an absent record or field leaves the value empty and keeps label and unit. */
+export function linesOf<R extends object>(specs: readonly LineSpec<R>[], record: R | null | undefined): Line[] {
+  return specs.map((s) => ({ label: s.label, value: shown(record?.[s.field]), unit: s.unit ?? '' }))
+}
+
+export function lineText(line: Line): string {
+  return line.label + line.value + line.unit
+}
+
+export const STATE_COLORS = { grey: '#bcbcbc', green: '#2dbd8c', red: '#f25742' } as const
+
+export interface Badge {
+  text: string
+  color: string
+}
+
+const BADGES: Record<number, Badge> = {
+  0: { text: '离线', color: STATE_COLORS.grey },
+  1: { text: '在线', color: STATE_COLORS.green },
+  2: { text: '警示', color: STATE_COLORS.red },
+  3: { text: '违章', color: STATE_COLORS.red },
+}
+
+/** The state badge of a live record's `deviceStatus`; an unknown code has none. */
+export function stateBadge(deviceStatus: unknown): Badge | undefined {
+  const code = codeOf(deviceStatus)
+  return code === undefined ? undefined : BADGES[code]
+}
+
+const CYCLE_WORDS: Record<number, string> = { 0: '离线', 1: '正常', 2: '警示', 3: '违章' }
+
+/** The state word of a crane or hoist work cycle (`alarmStatus`); an unknown code is an empty cell. */
+export function cycleWord(alarmStatus: unknown): string {
+  const code = codeOf(alarmStatus)
+  return (code !== undefined && CYCLE_WORDS[code]) || ''
+}
+
+/** The alarm state line of a work record's detail; an unknown code has no line. */
+export function alarmStateLine(alarmStatus: unknown): string | undefined {
+  const word = cycleWord(alarmStatus)
+  return word ? `报警状态: ${word}` : undefined
+}

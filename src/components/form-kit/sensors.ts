@@ -1,0 +1,53 @@
+/**
+ * A sensor list of a form ("功能配置" check boxes or "识别模块" radio buttons) with its map.
+ * When the list arrives every key is 0; each change rebuilds the map from the whole list.
+ */
+import { ref } from 'vue'
+import { ajax } from '@/http/client'
+import { api } from '@/http/api'
+import type { Id, SensorEntry, SensorMap } from '@/http/answers'
+import { latestOnly } from './latest'
+import { mapFromRecord, sensorEntries, SENSOR_MODULES, zeroMap } from './sensor-map'
+
+export interface SensorListOptions {
+  userId: Id | undefined
+  /** 0 tower crane, 1 hoist, 2 environment monitor */
+  monitorType: number
+  /** 0 function configuration, 1 recognition module */
+  sensorType: number
+}
+
+export function useSensorList(o: SensorListOptions) {
+  const entries = ref<SensorEntry[]>([])
+  const map = ref<SensorMap>({})
+  const radio = o.sensorType === SENSOR_MODULES
+  const latest = latestOnly()
+
+  /** Asks for the list; resolves true once the latest list has arrived, false when the call failed. */
+  async function load(): Promise<boolean> {
+    const ticket = latest.next()
+    let arrived = false
+    await ajax({
+      path: api.getSensor,
+      data: { userId: o.userId, monitorType: o.monitorType, sensorType: o.sensorType },
+      success(data) {
+        if (!latest.isLatest(ticket)) return
+        entries.value = sensorEntries(data)
+        map.value = zeroMap(entries.value)
+        arrived = true
+      },
+    })
+    return arrived
+  }
+
+  /** Edit mode: the checks of the fetched record. */
+  function fill(value: unknown) {
+    map.value = mapFromRecord(entries.value, value, radio)
+  }
+
+  function clear() {
+    map.value = zeroMap(entries.value)
+  }
+
+  return { entries, map, radio, load, fill, clear }
+}

@@ -1,0 +1,154 @@
+/**
+ * A tower crane's live screens: the lines they show and the detail screen's requests. The requests go
+ * out together and each answer fills its own block; the driver follows each live answer.
+ */
+import { reactive } from 'vue'
+import { ajax } from '@/http/client'
+import { api } from '@/http/api'
+import type { DriverRecord, Id, PercentMomentRow, TowerBaseInfo, TowerRealTime, TowerWorkRecord } from '@/http/answers'
+import { KEYS, getUser, writeKey } from '@/common/store'
+import { latestOnly } from '@/common/live-refresh'
+import { cycleWord, linesOf, shown, type Line, type LineSpec } from '@/common/live-values'
+
+type LiveSpec = LineSpec<TowerRealTime>
+
+const WIND: LiveSpec = { label: '风速：', field: 'windSpeeda', unit: '级' }
+const SAFE_LOAD: LiveSpec = { label: '安全吊重：', field: 'safeLoad', unit: 't' }
+const LOAD: LiveSpec = { label: '载重：', field: 'load', unit: 't' }
+const TILT: LiveSpec = { label: '倾斜角度：', field: 'obliqueAngle', unit: '°' }
+const HEIGHT: LiveSpec = { label: '高度：', field: 'height', unit: 'm' }
+const PERCENT: LiveSpec = { label: '力矩百分比：', field: 'percent', unit: '%' }
+const RADIUS: LiveSpec = { label: '幅度：', field: 'radius', unit: 'm' }
+const ROTATION: LiveSpec = { label: '回转角度：', field: 'rotationAngle', unit: '°' }
+
+/** The detail screen's "实时数据": four lines of two values. */
+export const DETAIL_LIVE: readonly (readonly [LiveSpec, LiveSpec])[] = [
+  [WIND, SAFE_LOAD],
+  [LOAD, TILT],
+  [HEIGHT, PERCENT],
+  [RADIUS, ROTATION],
+]
+
+/** The compact live screen's four lines of two values; its load label has spaces round the colon. */
+export const COMPACT_LIVE: readonly (readonly [LiveSpec, LiveSpec])[] = [
+  [HEIGHT, RADIUS],
+  [{ ...LOAD, label: '载重 : ' }, SAFE_LOAD],
+  [ROTATION, TILT],
+  [WIND, PERCENT],
+]
+
+export function livePairs(specs: readonly (readonly [LiveSpec, LiveSpec])[], live: TowerRealTime | undefined): [Line, Line][] {
+  return specs.map((pair) => linesOf(pair, live) as [Line, Line])
+}
+
+/** "基本信息": the crane's base data and the monitor's serial, which is the screen's own `deviceSn`. */
+export function baseLines(base: TowerBaseInfo | undefined, deviceSn: string | undefined): [Line, Line][] {
+  const [height, machine, jib] = linesOf<TowerBaseInfo>(
+    [
+      { label: '塔机高：', field: 'towerHeight', unit: 'm' },
+      { label: '设备SN：', field: 'machineNo' },
+      { label: '前臂长：', field: 'beforeLen', unit: 'm' },
+    ],
+    base,
+  )
+  return [
+    [height, machine],
+    [jib, { label: '监控设备SN：', value: shown(deviceSn), unit: '' }],
+  ]
+}
+
+export const CYCLE_HEADS = ['开始时间', '结束时间', '最大力矩%', '最大风速', '状态'] as const
+export const MOMENT_HEADS = ['力矩百分比', '次数', '所占比重'] as const
+
+export function cycleCells(row: TowerWorkRecord): string[] {
+  return [shown(row.startRecordTime), shown(row.endRecordTime), shown(row.maxPercent), shown(row.maxWindSpeed), cycleWord(row.alarmStatus)]
+}
+
+export function momentCells(row: PercentMomentRow): string[] {
+  return [shown(row.momentPercent), shown(row.count), shown(row.proportion)]
+}
+
+/** The fields of a driver request: a live record without a driver sends none. */
+export function driverFields(userId: Id | undefined, driverId: unknown): Record<string, unknown> {
+  return driverId === undefined || driverId === null || driverId === '' ? { userId } : { userId, driverId }
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** The live record, sent for the crane's `deviceSn`; only the latest answer is shown. */
+export function towerLive(deviceSn: string | undefined, onAnswer?: (live: TowerRealTime) => void) {
+  const state = reactive({ live: undefined as TowerRealTime | undefined })
+  const tickets = latestOnly()
+  function request() {
+    const ticket = tickets.next()
+    return ajax({
+      path: api.tower_getRealTimeRecord,
+      data: { userId: getUser()?.userId, deviceSn },
+      success(data) {
+        if (!tickets.isLatest(ticket)) return
+        state.live = data && typeof data === 'object' ? data : undefined
+        onAnswer?.(state.live ?? {})
+      },
+    })
+  }
+  return { state, request }
+}
+
+/** The detail screen's blocks and requests. */
+export function towerDetail(deviceSn: string | undefined) {
+  const state = reactive({
+    base: undefined as TowerBaseInfo | undefined,
+    driver: undefined as DriverRecord | undefined,
+    cycles: [] as TowerWorkRecord[],
+    moments: [] as PercentMomentRow[],
+  })
+  const driverTickets = latestOnly()
+  const userId = () => getUser()?.userId
+
+  function requestDriver(driverId: unknown) {
+    const ticket = driverTickets.next()
+    return ajax({
+      path: api.getDriverInfo,
+      data: driverFields(userId(), driverId),
+      success(data) {
+        if (driverTickets.isLatest(ticket)) state.driver = listOf<DriverRecord>(data)[0]
+      },
+    })
+  }
+
+  const live = towerLive(deviceSn, (record) => void requestDriver(record.driverId))
+
+  function load() {
+    const fields = () => ({ userId: userId(), deviceSn })
+    return Promise.all([
+      live.request(),
+      ajax({
+        path: api.getTowerDeviceBaseInfo,
+        data: fields(),
+        success(data) {
+          state.base = data && typeof data === 'object' ? data : undefined
+        },
+      }),
+      ajax({
+        path: api.getBigWorkData,
+        data: fields(),
+        success(data) {
+          // the work record screen shows an element of exactly this list
+          writeKey(KEYS.towerWorkRecords, data)
+          state.cycles = listOf<TowerWorkRecord>(data)
+        },
+      }),
+      ajax({
+        path: api.getPercentMoment,
+        data: fields(),
+        success(data) {
+          state.moments = listOf<PercentMomentRow>(data)
+        },
+      }),
+    ])
+  }
+
+  return { state, live: live.state, load, refreshLive: live.request }
+}

@@ -1,0 +1,45 @@
+/** A guardrail's detail: battery (shown without unit) and the state of its two monitoring channels. */
+import { reactive } from 'vue'
+import { ajax } from '@/http/client'
+import { api } from '@/http/api'
+import type { GuardrailRealTime } from '@/http/answers'
+import { getUser } from '@/common/store'
+import { latestOnly } from '@/common/live-refresh'
+import { codeOf, shown, type Line } from '@/common/live-values'
+
+/** A channel's line: 0 broken, 1 normal; another code has no line. */
+export function channelLine(channel: 1 | 2, status: unknown): Line | undefined {
+  const code = codeOf(status)
+  const word = code === 0 ? '不通' : code === 1 ? '正常' : undefined
+  return word ? { label: `通道${channel}状态：`, value: word, unit: '' } : undefined
+}
+
+/** "实时数据": filing number and battery; serial and channel 1; then channel 2. */
+export function guardrailLines(live: GuardrailRealTime | undefined): Line[][] {
+  const one = channelLine(1, live?.channelStatus1)
+  const two = channelLine(2, live?.channelStatus2)
+  return [
+    [
+      { label: '备案编号：', value: shown(live?.recordNumber), unit: '' },
+      { label: '剩余电量：', value: shown(live?.residuePower), unit: '' },
+    ],
+    [{ label: '监控设备SN：', value: shown(live?.deviceSn), unit: '' }, ...(one ? [one] : [])],
+    ...(two ? [[two]] : []),
+  ]
+}
+
+export function guardrailDetail(deviceSn: string | undefined) {
+  const state = reactive({ live: undefined as GuardrailRealTime | undefined })
+  const tickets = latestOnly()
+  function requestLive() {
+    const ticket = tickets.next()
+    return ajax({
+      path: api.edgeProtectio_getRealTimeRecord,
+      data: { userId: getUser()?.userId, deviceSn },
+      success(data) {
+        if (tickets.isLatest(ticket)) state.live = data && typeof data === 'object' ? data : undefined
+      },
+    })
+  }
+  return { state, load: requestLive, refreshLive: requestLive }
+}

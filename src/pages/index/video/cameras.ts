@@ -1,0 +1,27 @@
+/** A crane's cameras: one still per camera in answer order; a tap plays that camera's stream. */
+import { reactive } from 'vue'
+import { ajax } from '@/http/client'
+import { api } from '@/http/api'
+import type { CameraEntry } from '@/http/answers'
+import { getUser } from '@/common/store'
+import { ROUTES } from '@/router/routes'
+import { pushPath } from '@/router/nav'
+
+export function cameraList(deviceSn: string | undefined, siteNumber: string | undefined) {
+  const state = reactive({ deviceSn, siteNumber, userId: getUser()?.userId, cameras: [] as CameraEntry[] })
+  function load() {
+    return ajax({
+      path: api.tower_getVideo,
+      data: { userId: state.userId, deviceSn },
+      success(data) {
+        state.cameras = Array.isArray(data) ? data.filter((c): c is CameraEntry => !!c && typeof c === 'object') : []
+      },
+    })
+  }
+  return { state, load }
+}
+
+/** The player gets the stream address whole, whatever "?", "&" or "=" it holds. */
+export function playCamera(camera: CameraEntry): void {
+  pushPath(ROUTES.videos, { url: camera.url ?? '' })
+}

@@ -1,0 +1,65 @@
+/** The unloading platform form: its fields, the save record, the check order, the date guard and the edit fill. */
+import type { Id, Registration } from '@/http/answers'
+import { asText, projectRefusal, valuesOf, withDid } from '@/components/form-kit'
+
+export interface DischargeFields {
+  siteNumber: string
+  deviceSn: string
+  propertyNo: string
+  propertyUnit: string
+  phoneNo: string
+  floor: string
+  manufacturer: string
+  installDate: string
+}
+
+export function emptyDischarge(): DischargeFields {
+  return { siteNumber: '', deviceSn: '', propertyNo: '', propertyUnit: '', phoneNo: '', floor: '', manufacturer: '', installDate: '' }
+}
+
+export interface SaveContext {
+  userId: Id | undefined
+  projectId: Id | undefined
+  edit: boolean
+  did: string | undefined
+}
+
+/** `addMonitorDeviceRegis`, fields in the order the service expects; `did` last in edit mode. */
+export function dischargeRecord(f: DischargeFields, c: SaveContext): Record<string, unknown> {
+  return withDid(
+    {
+      deviceSn: f.deviceSn,
+      userId: c.userId,
+      propertyNo: f.propertyNo,
+      phoneNo: f.phoneNo,
+      manufacturer: f.manufacturer,
+      installDate: f.installDate,
+      siteNumber: f.siteNumber,
+      propertyUnit: f.propertyUnit,
+      floor: f.floor,
+      projectId: c.projectId ?? '',
+    },
+    c,
+  )
+}
+
+/** "设备SN码:", "产权备案号:", "GRS手机号:", "产权单位:", "楼层：", "生产厂商:", "安装日期:", "工地编号:". */
+export const DISCHARGE_CHECKS = ['deviceSn', 'propertyNo', 'phoneNo', 'propertyUnit', 'floor', 'manufacturer', 'installDate', 'siteNumber'] as const
+
+export const dischargeRequired = (record: Record<string, unknown>) => valuesOf(record, DISCHARGE_CHECKS)
+
+/** A date may be taken by a kind-1 user at once, by others once a project name is entered. */
+export const dischargeDateRefusal = projectRefusal
+
+/** The edit fill from `unloadingPlatform`. */
+export function dischargeFill(a: Registration): Partial<DischargeFields> {
+  return {
+    installDate: asText(a.installDate),
+    siteNumber: asText(a.siteNumber),
+    propertyUnit: asText(a.propertyUnit),
+    propertyNo: asText(a.propertyNo),
+    phoneNo: asText(a.phoneNo),
+    manufacturer: asText(a.manufacturer),
+    floor: asText(a.floor),
+  }
+}

@@ -1,0 +1,88 @@
+import { test, expect, signIn, toast } from './fixtures'
+
+test.describe('launch and the guide', () => {
+  test('a user who waits on the guide reaches sign-in by itself', async ({ page }) => {
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/index\/guide\/guide$/)
+    await expect(page.locator('.carousel-dots .dot')).toHaveCount(3)
+    // two automatic moves of 3000 ms, a 1000 ms animation each, then the 1000 ms wait
+    await expect(page).toHaveURL(/\/pages\/public\/login$/, { timeout: 15000 })
+    await expect(page.getByText('Veyra建筑', { exact: true })).toBeVisible()
+  })
+
+  test('"立即体验" opens sign-in at once, and back does not return to the guide', async ({ page }) => {
+    await page.goto('/')
+    const tryNow = page.getByRole('button', { name: '立即体验' })
+    await tryNow.waitFor({ state: 'attached' })
+    await expect(tryNow).toBeInViewport({ timeout: 10000 })
+    await tryNow.click()
+    await expect(page).toHaveURL(/\/pages\/public\/login$/)
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+})
+
+test.describe('sign-in', () => {
+  test('a kind-1 user lands on the single-project panel in place of sign-in', async ({ page }) => {
+    await signIn(page, 'project01')
+    await expect(page).toHaveURL(/\/pages\/index\/dan-details\/dan-details\?userType=1$/)
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('a kind-2 user lands on the company home in place of sign-in', async ({ page }) => {
+    await signIn(page, 'company01')
+    await expect(page).toHaveURL(/\/pages\/index\/duo-index$/)
+  })
+
+  test('a regulator lands on the home tab with the tab bar, and back leaves the app', async ({ page }) => {
+    await signIn(page, 'station01')
+    await expect(page).toHaveURL(/\/pages\/index\/index\?userType=3$/)
+    const bar = page.locator('ion-tab-bar')
+    await expect(bar).toBeVisible()
+    await expect(bar.locator('ion-tab-button')).toHaveText(['首页', '登记', '排名', '我的'])
+    // sign-in and the guide were replaced: on the web, back leaves the app's pages altogether
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('a wrong password keeps what was typed and says why', async ({ page }) => {
+    await signIn(page, 'station01', 'wrong-pass')
+    await expect(toast(page)).toContainText('用户名或密码错误')
+    await expect(page).toHaveURL(/\/pages\/public\/login$/)
+    await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('station01')
+    await expect(page.getByPlaceholder('请输入密码(6-12位)')).toHaveValue('wrong-pass')
+  })
+
+  test('checks run before anything is sent', async ({ page }) => {
+    let sent = 0
+    page.on('request', (r) => r.url().includes('/user/loginUser') && sent++)
+    await page.goto('/pages/public/login')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page)).toContainText('用户名不能为空')
+    await page.getByPlaceholder('请输入用户名').fill('station 01')
+    await page.getByPlaceholder('请输入密码(6-12位)').fill('x')
+    await page.getByText('阅读并同意').click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page).last()).toContainText('请先阅读免责声明')
+    await page.getByText('阅读并同意').click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page).last()).toContainText('不能包含特殊字符')
+    expect(sent).toBe(0)
+  })
+
+  test('the agreement shows the service text, and back keeps the typed values', async ({ page }) => {
+    await page.goto('/pages/public/login')
+    await page.getByPlaceholder('请输入用户名').fill('company01')
+    await page.getByText('《用户协议》').click()
+    await expect(page.locator('ion-title').getByText('用户协议')).toBeVisible()
+    await expect(page.locator('[data-test=agreement]')).toContainText('Veyra建筑安全系统')
+    await page.locator('.title-back').last().click()
+    await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('company01')
+  })
+
+  test('without a user record a deep address opens sign-in', async ({ page }) => {
+    await page.goto('/pages/index/details/details?projectId=1')
+    await expect(page).toHaveURL(/\/pages\/public\/login$/)
+  })
+})

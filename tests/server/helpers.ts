@@ -1,0 +1,102 @@
+/** Builds the service on a throwaway database for a test, and small request helpers. */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from '../../server/app'
+import type { Envelope } from '../../server/http/envelope'
+import { loadSettings, type Settings } from '../../server/settings'
+
+export interface TestService {
+  app: FastifyInstance
+  settings: Settings
+  /** the service's clock; tests move it */
+  clock: { now: number }
+  uploadDir: string
+  close(): Promise<void>
+}
+
+export async function startTestService(
+  env: Record<string, string> = {},
+  options: Omit<BuildOptions, 'now'> = {},
+): Promise<TestService> {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'veyra-uploads-'))
+  const settings = loadSettings({ DB_PATH: ':memory:', UPLOAD_DIR: uploadDir, ...env })
+  const clock = { now: Date.parse('2026-03-02T09:00:00Z') }
+  const app = await buildApp(settings, { ...options, now: () => clock.now })
+  return {
+    app,
+    settings,
+    clock,
+    uploadDir,
+    close: async () => {
+      await app.close()
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export const HOST = 'site.test:8080'
+
+/** POSTs a JSON record (or a raw payload) to a catalogue path and reads the envelope. */
+export async function post<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  body: unknown = {},
+  token?: string,
+): Promise<Envelope<T>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/${path}`,
+    headers: { host: HOST, ...(token === undefined ? {} : { token }) },
+    payload: body as Record<string, unknown>,
+  })
+  if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}: ${res.body}`)
+  return res.json<Envelope<T>>()
+}
+
+export async function signIn(service: TestService, userName: string): Promise<string> {
+  const answer = await post<{ tokenResponse: { token: string } }>(service.app, 'user/loginUser', {
+    userName,
+    passWord: service.settings.demoPassword,
+    terminationId: 'test-device',
+    uuid: 'test-device',
+  })
+  if (answer.code !== '0000') throw new Error(`sign-in of ${userName} failed: ${answer.msg}`)
+  return answer.data.tokenResponse.token
+}
+
+/** A project's id by name, straight from the database. */
+export function projectId(service: TestService, name: string): number {
+  const row = service.app.store.db.prepare('SELECT id FROM projects WHERE name = ?').get(name) as
+    | { id: number }
+    | undefined
+  if (row === undefined) throw new Error(`no project ${name}`)
+  return row.id
+}
+
+export const hasChinese = (text: string) => /[\u4e00-\u9fa5]/.test(text)
+
+/** A multipart body with one file part and optional plain fields. */
+export function multipart(
+  file: { field: string; fileName: string; type: string; content: Buffer } | undefined,
+  fields: Record<string, string> = {},
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----veyra-test-boundary'
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  if (file !== undefined) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.fileName}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    )
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { LIVE_REFRESH_MS, refreshOnce, useLiveRefresh } from '@/common/live-refresh'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function screenWith(refresh: () => void) {
+  return defineComponent({
+    setup() {
+      useLiveRefresh(refresh)
+      return () => h('div')
+    },
+  })
+}
+
+describe('the one live refresh', () => {
+  it('runs once, a minute after it was started, and never again', () => {
+    const refresh = vi.fn()
+    refreshOnce(refresh)
+    vi.advanceTimersByTime(LIVE_REFRESH_MS - 1)
+    expect(refresh).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(refresh).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(10 * LIVE_REFRESH_MS)
+    expect(refresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('never runs once cancelled', () => {
+    const refresh = vi.fn()
+    refreshOnce(refresh).cancel()
+    vi.advanceTimersByTime(2 * LIVE_REFRESH_MS)
+    expect(refresh).not.toHaveBeenCalled()
+  })
+
+  it('ends with the screen; opening the screen again starts a new wait', () => {
+    const refresh = vi.fn()
+    const first = mount(screenWith(refresh))
+    vi.advanceTimersByTime(30000)
+    first.unmount()
+    vi.advanceTimersByTime(40000)
+    expect(refresh).not.toHaveBeenCalled()
+
+    const second = mount(screenWith(refresh))
+    vi.advanceTimersByTime(LIVE_REFRESH_MS - 1)
+    expect(refresh).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(refresh).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(5 * LIVE_REFRESH_MS)
+    expect(refresh).toHaveBeenCalledTimes(1)
+    second.unmount()
+  })
+})
