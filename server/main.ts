@@ -67,7 +67,8 @@ async function main(): Promise<void> {
 
   let service: RunningService
   try {
-    service = await startService(settings, { logger: { level: 'warn' } })
+    // APP_DIST: another build of the app to serve (the browser tests of several builds at once)
+    service = await startService(settings, { logger: { level: 'warn' }, distDir: process.env.APP_DIST || undefined })
   } catch (err) {
     console.error(`cannot start the service: ${(err as Error).message}`)
     process.exit(1)
