@@ -7,7 +7,15 @@ import { driverRoutes } from './driver'
 import { dustRoutes } from './dust'
 import { edgeProtectionRoutes } from './edgeProtection'
 import { elevatorRoutes } from './elevator'
+import { liveDeviceRoutes } from './live-device'
+import { liveEdgeRoutes } from './live-edge'
+import { liveElevatorRoutes } from './live-elevator'
+import { liveTowerRoutes } from './live-tower'
+import { liveUnloadingRoutes } from './live-unloading'
 import { projectRoutes } from './project'
+import { registerDeviceRoutes } from './register-device'
+import { registerEdgeRoutes } from './register-edge'
+import { registerUnloadingRoutes } from './register-unloading'
 import { remindRoutes } from './remind'
 import { towerRoutes } from './tower'
 import { unloadingPlatformRoutes } from './unloadingPlatform'
@@ -26,6 +34,14 @@ const tables: readonly RouteTable[] = [
   unloadingPlatformRoutes,
   edgeProtectionRoutes,
   remindRoutes,
+  liveTowerRoutes,
+  liveDeviceRoutes,
+  liveElevatorRoutes,
+  liveUnloadingRoutes,
+  liveEdgeRoutes,
+  registerDeviceRoutes,
+  registerUnloadingRoutes,
+  registerEdgeRoutes,
 ]
 
 export function routeTable(): RouteTable {

@@ -174,7 +174,11 @@ export function webScanner(env: WebScannerEnv = browserEnv): Scanner {
           if (!camera) return
           stream = camera
           video.srcObject = camera
-          await video.play().catch(() => undefined)
+          try {
+            await video.play()
+          } catch {
+            // a picture that does not play still leaves "相册" and "取消"
+          }
           const r = await reader
           if (!r) return
           const look = async () => {

@@ -29,7 +29,7 @@ export function deferred<T>() {
   return { promise, resolve }
 }
 
-/** Lets every pending answer and re-render run. */
+/** Lets every pending answer and re-render run (microtasks only, so it also works under fake timers). */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+  for (let i = 0; i < 30; i++) await Promise.resolve()
 }

@@ -1,0 +1,78 @@
+/**
+ * The monitoring unit a live request names, as the simulation reads it. A unit that does not
+ * exist, is of another kind, has been removed or belongs to a project outside the user's scope is
+ * refused with the same words, so a request reveals nothing about other users' devices.
+ */
+import type { DeviceKindNumber } from '../db/devices'
+import { refused } from '../http/envelope'
+import { requiredText } from '../http/fields'
+import type { SignedInContext } from '../http/routes'
+import type { SimUnit, UnitState } from '../sim/core'
+import { deviceRefusal } from './scope'
+
+export interface LiveUnit extends SimUnit {
+  kind: DeviceKindNumber
+  elevatorType: number | null
+  /** the machine's base data (cranes and hoists), as registered */
+  machine: Readonly<Record<string, unknown>>
+  /** the monitoring unit's registration record */
+  registration: Readonly<Record<string, unknown>>
+}
+
+interface UnitRow {
+  deviceSn: string
+  kind: DeviceKindNumber
+  projectId: number
+  siteNo: string
+  status: number
+  elevatorType: number | null
+  registration: string
+  machine: string | null
+}
+
+function record(json: string | null): Record<string, unknown> {
+  if (!json) return {}
+  try {
+    const value: unknown = JSON.parse(json)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** A unit of the given kind by serial, when the user may see it. */
+export function findUnit(ctx: SignedInContext, kind: DeviceKindNumber | readonly DeviceKindNumber[], deviceSn: string): LiveUnit | undefined {
+  const kinds = Array.isArray(kind) ? kind : [kind]
+  const row = ctx.store.db
+    .prepare(
+      `SELECT d.device_sn AS deviceSn, d.kind, d.project_id AS projectId, d.site_no AS siteNo, d.status,
+         d.elevator_type AS elevatorType, d.registration, m.record AS machine
+       FROM devices d LEFT JOIN machines m ON m.id = d.machine_id
+       WHERE d.device_sn = ? AND d.project_id IS NOT NULL AND d.kind IN (${kinds.map(() => '?').join(', ')})`,
+    )
+    .get(deviceSn, ...kinds) as UnitRow | undefined
+  if (row === undefined || ctx.store.places.visibleProject(ctx.user, row.projectId) === undefined) return undefined
+  return {
+    deviceSn: row.deviceSn,
+    kind: row.kind,
+    projectId: row.projectId,
+    siteNo: row.siteNo,
+    state: Math.min(3, Math.max(0, row.status)) as UnitState,
+    elevatorType: row.elevatorType,
+    machine: record(row.machine),
+    registration: record(row.registration),
+  }
+}
+
+/** The unit named by the request's `deviceSn`; refused when the user may not see it. */
+export function requestedUnit(ctx: SignedInContext, kind: DeviceKindNumber): LiveUnit {
+  const deviceSn = requiredText(ctx.fields, 'deviceSn', '设备编号', { max: 64 })
+  const unit = findUnit(ctx, kind, deviceSn)
+  if (unit === undefined) throw refused(deviceRefusal)
+  return unit
+}
+
+/** A text field of a stored record; anything else reads as empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}

@@ -1,0 +1,43 @@
+/** A tower crane's live values, work cycles, moment distribution and cameras. */
+import type * as App from '../../src/http/answers'
+import { DeviceKind } from '../db/devices'
+import { ok } from '../http/envelope'
+import { signedIn, type RouteTable } from '../http/routes'
+import { intBetween, unit } from '../sim/core'
+import { craneLive, craneSpec, craneWorkRecord, finishedLifts, momentDistribution } from '../sim/tower'
+import { requestedUnit, textOf, type LiveUnit } from './live-scope'
+
+export const specOf = (u: LiveUnit) => craneSpec(u.deviceSn, textOf(u.machine.modelName))
+
+/** Each crane has two or three cameras; their stills and the clip are this service's own media. */
+export const CAMERA_STILLS = 4
+
+export const liveTowerRoutes: RouteTable = {
+  'tower/getRealTimeRecord': signedIn((ctx) => {
+    const u = requestedUnit(ctx, DeviceKind.tower)
+    return ok<App.TowerRealTime>(craneLive(u, specOf(u), ctx.now()))
+  }),
+
+  'tower/getBigWorkData': signedIn((ctx) => {
+    const u = requestedUnit(ctx, DeviceKind.tower)
+    const spec = specOf(u)
+    return ok<App.TowerWorkRecord[]>(finishedLifts(u, spec, ctx.now()).map((l) => craneWorkRecord(u, spec, l)))
+  }),
+
+  // the distribution of the moment peaks of exactly the cycles the work list shows
+  'tower/getPercentMoment': signedIn((ctx) => {
+    const u = requestedUnit(ctx, DeviceKind.tower)
+    return ok<App.PercentMoment>(momentDistribution(finishedLifts(u, specOf(u), ctx.now())))
+  }),
+
+  'tower/getVideo': signedIn((ctx) => {
+    const u = requestedUnit(ctx, DeviceKind.tower)
+    const count = intBetween(unit(u.deviceSn, 'cameras'), 2, 3)
+    const first = intBetween(unit(u.deviceSn, 'still'), 1, CAMERA_STILLS)
+    const cameras: App.VideoListAnswer = Array.from({ length: count }, (_, i) => ({
+      background: `${ctx.origin}/media/camera/still-${((first + i - 1) % CAMERA_STILLS) + 1}.svg`,
+      url: `${ctx.origin}/media/camera/clip.webm?device=${encodeURIComponent(u.deviceSn)}&camera=${i + 1}`,
+    }))
+    return ok(cameras)
+  }),
+}

@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test'
+import { test, expect, signIn } from './fixtures'
+
+const HOME_PROJECT = '未央路学府佳苑住宅小区二期'
+
+/** The title bar text of the screen now showing. */
+const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text, visible: true })
+const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
+
+test('a regulator goes from area to project to kind panel to a device', async ({ page }) => {
+  await signIn(page, 'station01')
+  await expect(title(page, '陕西省')).toBeVisible()
+
+  // an area of 25 projects shows its first 10
+  await shown(page, '.panel-header').filter({ hasText: '雁塔区' }).click()
+  await expect(shown(page, '.project-row')).toHaveCount(10)
+  await expect(shown(page, '.group-content').first()).toContainText('前10个项目')
+
+  // 未央区 is of another letter group: both panels stay open and both show 未央区's projects
+  await shown(page, '.panel-header').filter({ hasText: '未央区' }).click()
+  const open = shown(page, '.panel.open')
+  await expect(open).toHaveCount(2)
+  for (const panel of await open.all()) await expect(panel.locator('.project-row')).toHaveCount(4)
+  await shown(page, '.project-row').filter({ hasText: HOME_PROJECT }).first().click()
+
+  await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+  const tower = shown(page, '.panel-header').filter({ hasText: '塔式起重机' })
+  await expect(tower).toContainText('4台')
+  await tower.click()
+  await expect(shown(page, '.device-row')).toHaveCount(4)
+  await expect(shown(page, '.device-row').first()).toContainText('1 #')
+  await shown(page, '.device-row').first().click()
+  await expect(title(page, '塔机设备详情')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/index\/device-details\/device-details\?deviceSn=/)
+
+  // back to the panel, then its back glyph returns a regulator to the home tab
+  await page.goBack()
+  await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+  await shown(page, '.panel-glyph[aria-label="返回"]').click()
+  await expect(title(page, '陕西省')).toBeVisible()
+})
+
+test('a company user goes from company to project and back to the company home', async ({ page }) => {
+  await signIn(page, 'company01')
+  await expect(title(page, '秦川建设集团')).toBeVisible()
+  await expect(shown(page, '.kind-tab')).toHaveText(['首页', '登记', '排名', '我的'])
+
+  const companies = shown(page, '.panel-header')
+  await companies.nth(0).click()
+  await expect(shown(page, '.project-row').first()).toBeVisible()
+  // opening the second company closes the first and shows the second one's projects
+  const firstProjects = await shown(page, '.project-name').allTextContents()
+  await companies.nth(1).click()
+  await expect(shown(page, '.panel.open')).toHaveCount(1)
+  await expect(shown(page, '.panel.open .panel-title')).toHaveText(await companies.nth(1).locator('.panel-title').innerText())
+  await expect.poll(() => shown(page, '.project-name').allTextContents()).not.toEqual(firstProjects)
+
+  const project = (await shown(page, '.project-name').first().innerText()).trim()
+  await shown(page, '.project-row').first().click()
+  await expect(shown(page, '.panel-banner h1')).toHaveText(project)
+  await expect(shown(page, '.panel-tab')).toHaveText(['设备', '报警'])
+  await shown(page, '.panel-glyph[aria-label="返回"]').click()
+  await expect(title(page, '秦川建设集团')).toBeVisible()
+
+  await shown(page, '.kind-tab').filter({ hasText: '登记' }).click()
+  await expect(title(page, '设备登记')).toBeVisible()
+})

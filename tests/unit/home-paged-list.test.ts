@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPagedList, END_TEXT, LOADING_TEXT, type Page } from '@/components/paged-list'
+import PagedList from '@/components/PagedList.vue'
+
+/** A loader whose answers the test releases one by one. */
+function heldLoader() {
+  const asked: number[] = []
+  const waiting: ((page: Page<number> | undefined) => void)[] = []
+  const load = (page: number) => {
+    asked.push(page)
+    return new Promise<Page<number> | undefined>((resolve) => waiting.push(resolve))
+  }
+  const answer = (page: Page<number> | undefined) => waiting.shift()?.(page)
+  return { asked, load, answer }
+}
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
+
+describe('paging', () => {
+  it('asks for pages from 1, appends them, and ends at a page shorter than the page size', async () => {
+    const l = heldLoader()
+    const list = createPagedList(20, l.load)
+    const first = list.next()
+    expect(list.foot.value).toBe(LOADING_TEXT)
+    l.answer({ rows: rows(20) })
+    await first
+    expect(list.state.ended).toBe(false)
+    const second = list.next()
+    l.answer({ rows: rows(7, 20) })
+    await second
+    expect(l.asked).toEqual([1, 2])
+    expect(list.rows.value).toHaveLength(27)
+    expect(list.state.ended).toBe(true)
+    expect(list.foot.value).toBe(END_TEXT)
+    expect(await list.next()).toBe(false)
+    expect(l.asked).toEqual([1, 2])
+  })
+
+  it.each([
+    ['a whole-list answer of 3 rows: ended, no end text', { rows: rows(3), whole: true }, true, ''],
+    ['a whole-list answer of 5 rows: ended with the end text', { rows: rows(5), whole: true }, true, END_TEXT],
+    ['a short page of 4 rows: ended, no end text', { rows: rows(4) }, true, ''],
+    ['a full page of 20 rows: more may follow', { rows: rows(20) }, false, ''],
+  ])('%s', async (_case, page, ended, foot) => {
+    const list = createPagedList(20, async () => page)
+    await list.next()
+    expect(list.state.ended).toBe(ended)
+    expect(list.foot.value).toBe(foot)
+    expect(list.empty.value).toBe(false)
+  })
+
+  it('shows the empty state for an empty first page, and not while it loads', async () => {
+    const l = heldLoader()
+    const list = createPagedList(20, l.load)
+    const first = list.next()
+    expect(list.empty.value).toBe(false)
+    l.answer({ rows: [] })
+    await first
+    expect(list.empty.value).toBe(true)
+    expect(list.foot.value).toBe('')
+  })
+
+  it('keeps the rows after a failed page and may ask for the same page again', async () => {
+    const l = heldLoader()
+    const list = createPagedList(2, l.load)
+    const a = list.next()
+    l.answer({ rows: rows(2) })
+    await a
+    const b = list.next()
+    l.answer(undefined)
+    await b
+    expect(list.rows.value).toEqual([0, 1])
+    expect(list.state.ended).toBe(false)
+    expect(list.foot.value).toBe('')
+    const c = list.next()
+    expect(l.asked).toEqual([1, 2, 2])
+    l.answer({ rows: [] })
+    await c
+  })
+
+  it('drops the answer of a page asked for before a restart; page 1 then replaces the rows', async () => {
+    const l = heldLoader()
+    const list = createPagedList(2, l.load)
+    const a = list.next()
+    l.answer({ rows: [1, 2] })
+    await a
+    const stale = list.next()
+    const fresh = list.restart()
+    l.answer({ rows: [3, 4] }) // page 2, asked before the restart
+    l.answer({ rows: [9] }) // page 1 again
+    await Promise.all([stale, fresh])
+    expect(l.asked).toEqual([1, 2, 1])
+    expect(list.rows.value).toEqual([9])
+    expect(list.state.ended).toBe(true)
+  })
+})
+
+describe('the list control', () => {
+  it('asks for page 1 by itself and shows the rows, the foot text and the empty state', async () => {
+    const w = mount(PagedList<number>, {
+      props: { load: async () => ({ rows: rows(6), whole: true }) },
+      slots: { default: '<template #default="{ rows }"><i v-for="r in rows" :key="r">{{ r }}</i></template>' },
+    })
+    await flushPromises()
+    expect(w.findAll('i')).toHaveLength(6)
+    expect(w.find('.paged-foot').text()).toBe(END_TEXT)
+
+    const empty = mount(PagedList<number>, { props: { load: async () => ({ rows: [], whole: true }) } })
+    await flushPromises()
+    expect(empty.find('[data-test="empty"]').exists()).toBe(true)
+  })
+})
