@@ -49,32 +49,46 @@ export function guardTarget(path: string): string | undefined {
 
 /**
  * On the web the browser keeps the entries of screens that were closed by a root navigation
- * (replace all, push to a tab). `floor` is the history position of the latest one; a browser back
- * below it is refused, so a closed screen never shows again.
+ * (replace all, push to a tab). `floor` is the history position of the latest one. A browser back
+ * below it never reaches the router: the browser is sent forward again at once, so a closed screen
+ * never shows again. Must be installed before the router's history listens.
  */
-export function installHistoryFloor(router: Router): void {
+export function installHistoryFloor(): (router: Router) => void {
   let floor = 0
-  let poppedTo: number | undefined
+  let here = 0
+  let returning = false
   const position = (state: unknown) =>
     state && typeof state === 'object' && typeof (state as { position?: unknown }).position === 'number'
       ? (state as { position: number }).position
       : undefined
-  // runs before the router's own listener starts the navigation
-  window.addEventListener('popstate', (e) => (poppedTo = position(e.state)), true)
-  router.beforeEach(() => {
-    const target = poppedTo
-    poppedTo = undefined
-    return !(target !== undefined && target < floor)
-  })
-  router.afterEach((_to, _from, failure) => {
-    if (failure) return
-    if (takeRootNavigation()) floor = position(window.history.state) ?? floor
-  })
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      const to = position(event.state)
+      if (to === undefined) return
+      if (returning && to === here) {
+        returning = false
+        event.stopImmediatePropagation()
+      } else if (to < floor) {
+        returning = true
+        event.stopImmediatePropagation()
+        window.history.go(here - to)
+      }
+    },
+    true,
+  )
+  return (router) =>
+    router.afterEach((_to, _from, failure) => {
+      if (failure) return
+      here = position(window.history.state) ?? here
+      if (takeRootNavigation()) floor = here
+    })
 }
 
 export function makeRouter(): Router {
+  const withFloor = installHistoryFloor()
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() })
-  installHistoryFloor(router)
+  withFloor(router)
   router.beforeEach((to) => guardTarget(to.path) ?? true)
   return router
 }

@@ -1,4 +1,4 @@
-import { test, expect, signIn, toast } from './fixtures'
+import { test, expect, signIn, toast, DEMO_PASSWORD } from './fixtures'
 
 test.describe('launch and the guide', () => {
   test('a user who waits on the guide reaches sign-in by itself', async ({ page }) => {
@@ -84,5 +84,38 @@ test.describe('sign-in', () => {
   test('without a user record a deep address opens sign-in', async ({ page }) => {
     await page.goto('/pages/index/details/details?projectId=1')
     await expect(page).toHaveURL(/\/pages\/public\/login$/)
+  })
+})
+
+test.describe('a rejected token', () => {
+  test('replaces every screen with sign-in, and back never shows a closed screen', async ({ page, request, service }) => {
+    await signIn(page, 'station01')
+    await expect(page.locator('ion-tab-bar')).toBeVisible()
+    await page.locator('ion-tab-button', { hasText: '排名' }).click()
+    await expect(page).toHaveURL(/\/pages\/ranking\/ranking/)
+    await page.locator('ion-tab-button', { hasText: '首页' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index/)
+
+    // the session ends elsewhere (signed out on the service)
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.USERINFO') ?? '{}').token as string)
+    const exit = await request.post(`${service.url}/user/userExit`, { headers: { token }, data: {} })
+    expect((await exit.json()).code).toBe('0000')
+
+    await page.getByText('未央区').first().click()
+    await expect(page).toHaveURL(/\/pages\/public\/login$/)
+    await expect(toast(page).last()).toBeVisible()
+    await page.goBack()
+    await page.waitForTimeout(600)
+    await expect(page).toHaveURL(/\/pages\/public\/login$/)
+
+    // signed in again, the screens of the earlier session stay closed
+    await page.getByPlaceholder('请输入用户名').fill('station01')
+    await page.getByPlaceholder('请输入密码(6-12位)').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index\?userType=3$/)
+    await page.goBack()
+    await page.waitForTimeout(600)
+    await expect(page).toHaveURL(/\/pages\/index\/index\?userType=3$/)
+    await expect(page.locator('ion-tab-bar')).toBeVisible()
   })
 })
