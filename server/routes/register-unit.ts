@@ -39,8 +39,10 @@ export const CHANGED = '修改成功'
 /** A field value as text: the app sends texts, numbers are taken as their digits. */
 function textValue(fields: Fields, rule: FieldRule): string | undefined {
   const value = fields[rule.name]
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (value === undefined || value === null || typeof value === 'string') return optionalText(fields, rule.name, rule.label, { max: rule.max })?.trim()
+  const text = typeof value === 'number' && Number.isFinite(value) ? { [rule.name]: String(value) } : fields
+  if (value === undefined || value === null || typeof value === 'string' || text !== fields) {
+    return optionalText(text, rule.name, rule.label, { max: rule.max })?.trim()
+  }
   throw badInput(`${rule.label}格式不正确`)
 }
 

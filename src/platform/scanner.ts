@@ -10,7 +10,6 @@
  * A cancelled or failed scan resolves nothing; the caller then does nothing.
  */
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import { actionSheetController } from '@ionic/vue'
 
 export interface ScanOptions {
   /** pictures from the album are allowed as well as the camera */
@@ -194,18 +193,6 @@ export function webScanner(env: WebScannerEnv = browserEnv): Scanner {
   }
 }
 
-/** Lets the user pick one picture from the album; undefined when the picker was closed. */
-function pickPicture(): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.addEventListener('change', () => resolve(input.files?.[0]))
-    input.addEventListener('cancel', () => resolve(undefined))
-    input.click()
-  })
-}
-
 /** The part of the native barcode plugin this app uses. */
 export interface NativeBarcodePlugin {
   scan(options: { formats: string[] }): Promise<{ barcodes?: { rawValue?: string; displayValue?: string }[] }>
@@ -213,47 +200,14 @@ export interface NativeBarcodePlugin {
 
 export const NATIVE_PLUGIN_NAME = 'BarcodeScanner'
 
-/** The phone's scanner: the camera through the native plugin; album pictures decoded in the web layer. */
-export function nativeScanner(plugin: NativeBarcodePlugin, readers: () => Promise<CodeReader | undefined> = browserEnv.reader): Scanner {
-  const fromCamera = async () => {
-    try {
-      const { barcodes } = await plugin.scan({ formats: BAR_CODE_FORMATS.map((f) => f.toUpperCase()) })
-      const first = barcodes?.find((b) => b.rawValue || b.displayValue)
-      return first?.rawValue || first?.displayValue || undefined
-    } catch {
-      // cancelled, no permission or no camera
-      return undefined
-    }
-  }
-  const fromAlbum = async () => {
-    const picture = await pickPicture()
-    if (!picture) return undefined
-    const reader = await readers()
-    return reader ? reader.read(picture) : undefined
-  }
-  return {
-    async scan({ album = false } = {}) {
-      if (!album) return fromCamera()
-      const sheet = await actionSheetController.create({
-        buttons: [
-          { text: '扫码', data: 'camera' },
-          { text: '从相册选择', data: 'album' },
-          { text: '取消', role: 'cancel' },
-        ],
-      })
-      await sheet.present()
-      const { data } = await sheet.onDidDismiss<string>()
-      if (data === 'camera') return fromCamera()
-      if (data === 'album') return fromAlbum()
-      return undefined
-    },
-  }
-}
-
 /** The scanner of the platform the app runs on. */
 export function platformScanner(): Scanner {
   if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(NATIVE_PLUGIN_NAME)) {
-    return nativeScanner(registerPlugin<NativeBarcodePlugin>(NATIVE_PLUGIN_NAME))
+    const plugin = registerPlugin<NativeBarcodePlugin>(NATIVE_PLUGIN_NAME)
+    // the phone's chooser and plugin glue load with the first scan
+    return {
+      scan: async (options) => (await import('./scanner-native')).nativeScanner(plugin).scan(options),
+    }
   }
   return webScanner()
 }

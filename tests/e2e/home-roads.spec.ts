@@ -13,15 +13,15 @@ test('a regulator goes from area to project to kind panel to a device', async ({
 
   // an area of 25 projects shows its first 10
   await shown(page, '.panel-header').filter({ hasText: '雁塔区' }).click()
-  await expect(shown(page, '.project-row')).toHaveCount(10)
-  await expect(shown(page, '.group-content').first()).toContainText('前10个项目')
+  await expect(shown(page, '.panel.open .project-row')).toHaveCount(10)
+  await expect(shown(page, '.panel.open .group-content')).toContainText('前10个项目')
 
   // 未央区 is of another letter group: both panels stay open and both show 未央区's projects
   await shown(page, '.panel-header').filter({ hasText: '未央区' }).click()
   const open = shown(page, '.panel.open')
   await expect(open).toHaveCount(2)
   for (const panel of await open.all()) await expect(panel.locator('.project-row')).toHaveCount(4)
-  await shown(page, '.project-row').filter({ hasText: HOME_PROJECT }).first().click()
+  await shown(page, '.panel.open .project-row').filter({ hasText: HOME_PROJECT }).first().click()
 
   await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
   const tower = shown(page, '.panel-header').filter({ hasText: '塔式起重机' })
@@ -33,9 +33,14 @@ test('a regulator goes from area to project to kind panel to a device', async ({
   await expect(title(page, '塔机设备详情')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/index\/device-details\/device-details\?deviceSn=/)
 
-  // back to the panel, then its back glyph returns a regulator to the home tab
+  // back to the panel: the screen and its panel both ask for the project's counts again
+  let counts = 0
+  page.on('request', (r) => void (r.url().endsWith('/device/deviceStatusCount') && counts++))
   await page.goBack()
   await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+  await expect.poll(() => counts).toBe(2)
+
+  // its back glyph returns a regulator to the home tab
   await shown(page, '.panel-glyph[aria-label="返回"]').click()
   await expect(title(page, '陕西省')).toBeVisible()
 })
@@ -46,17 +51,18 @@ test('a company user goes from company to project and back to the company home',
   await expect(shown(page, '.kind-tab')).toHaveText(['首页', '登记', '排名', '我的'])
 
   const companies = shown(page, '.panel-header')
+  const openRows = shown(page, '.panel.open .project-row')
   await companies.nth(0).click()
-  await expect(shown(page, '.project-row').first()).toBeVisible()
+  await expect(openRows.first()).toBeVisible()
   // opening the second company closes the first and shows the second one's projects
-  const firstProjects = await shown(page, '.project-name').allTextContents()
+  const firstProjects = await openRows.allTextContents()
   await companies.nth(1).click()
   await expect(shown(page, '.panel.open')).toHaveCount(1)
   await expect(shown(page, '.panel.open .panel-title')).toHaveText(await companies.nth(1).locator('.panel-title').innerText())
-  await expect.poll(() => shown(page, '.project-name').allTextContents()).not.toEqual(firstProjects)
+  await expect.poll(() => openRows.allTextContents()).not.toEqual(firstProjects)
 
-  const project = (await shown(page, '.project-name').first().innerText()).trim()
-  await shown(page, '.project-row').first().click()
+  const project = (await openRows.first().innerText()).trim()
+  await openRows.first().click()
   await expect(shown(page, '.panel-banner h1')).toHaveText(project)
   await expect(shown(page, '.panel-tab')).toHaveText(['设备', '报警'])
   await shown(page, '.panel-glyph[aria-label="返回"]').click()

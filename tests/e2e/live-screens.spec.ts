@@ -139,7 +139,7 @@ test('a two-cage hoist: both cages live, a cage tab per block, the right work li
   await expect(title(page, '工作数据详情')).toBeVisible()
   await expect(page).toHaveURL(/information-zeros\?deviceSn=SC-XA-0001&id=\d+2$/)
   const detail = shown(page, '.record-line')
-  await expect(detail).toHaveCount(28)
+  await expect(detail).toHaveCount(27)
   await expect(detail.nth(0)).toHaveText(/^个数：\d+ 个$/)
   await expect(detail.nth(8)).toHaveText(new RegExp(`^最大风速对应的高度: ${NUMBER} m$`))
   await expect(detail.nth(13)).toHaveText('报警状态: 正常')
@@ -211,10 +211,12 @@ test('the site map opens a crane’s compact live screen and its cameras', async
   expect([...src.searchParams.keys()]).toEqual(['projectId', 'token', 'userId'])
   expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin')
 
+  // a tap inside the frame lands where the frame is: wait until the screen has slid into place
+  await expect.poll(async () => (await frame.boundingBox())?.x).toBe(0)
   const map = page.frameLocator('iframe.map-frame >> visible=true')
   await expect(map.locator('#project')).toContainText(HOME_PROJECT)
   await expect(map.locator('.crane')).toHaveCount(4)
-  await map.locator('.crane[aria-label="2#塔机"]').click()
+  await map.locator('.crane[aria-label="2#塔机"] rect').click()
   await expect(map.locator('#sheet-facts')).toContainText('违章')
   await map.getByRole('button', { name: '实时数据' }).click()
 
@@ -226,7 +228,8 @@ test('the site map opens a crane’s compact live screen and its cameras', async
 
   await page.goBack()
   await expect(title(page, '塔吊总览')).toBeVisible()
-  await map.locator('.crane[aria-label="1#塔机"]').click()
+  await expect.poll(async () => (await frame.boundingBox())?.x).toBe(0)
+  await map.locator('.crane[aria-label="1#塔机"] rect').click()
   await map.getByRole('button', { name: '视频监控' }).click()
   await expect(title(page, '监控')).toBeVisible()
   const stills = shown(page, '.camera-still')

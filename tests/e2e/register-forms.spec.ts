@@ -90,6 +90,7 @@ test('a project user edits a guardrail from the device panel and finds the chang
   await signIn(page, 'project01')
   await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
   await openKindPanel(page, '护栏监测')
+  await expect(shown(page, '.device-site').nth(1)).toHaveText(/\S+ #/)
   const site = (await shown(page, '.device-site').nth(1).innerText()).replace('#', '').trim()
 
   await longPress(page, '.device-row', 1)

@@ -95,6 +95,9 @@ describe.each(kinds)('$name registration', ({ area, kind, record }) => {
     ['siteNumber', '', '工地编号不能为空'],
     ['projectId', '', '请先选择项目名称'],
     ['manufacturer', { a: 1 }, '生产厂商格式不正确'],
+    // numbers pass the same checks as texts
+    ['phoneNo', 138001380001, 'GRS手机号不能超过11个字符'],
+    ['phoneNo', 1380013800, 'GRS手机号应为11位数字'],
   ])('refuses %s = %j with "%s" and changes nothing', async (field, value, msg) => {
     const token = await signIn(service, 'company01')
     const before = devicesNow()

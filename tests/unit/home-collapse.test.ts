@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, type Component } from 'vue'
+import { defineComponent, h, nextTick, type Component, type VNode } from 'vue'
 import { mount } from '@vue/test-utils'
 import Collapse from '@/components/collapse/Collapse.vue'
 import CollapseItem from '@/components/collapse/CollapseItem.vue'
@@ -19,18 +19,18 @@ function heardLong(): boolean[] {
   return seen
 }
 
+/** Mounts an accordion container holding the given panels. */
+function inContainer(props: { accordion?: boolean }, panels: () => VNode[]) {
+  return mount(defineComponent({ setup: () => () => h(Collapse, props, panels) }))
+}
+
 /** A container with three panels of one member, keyed 1..3. */
 function three(member: Component, keyProp: string, extra: Record<string, unknown>[] = [{}, {}, {}]) {
   const thg: unknown[] = []
-  const wrapper = mount(
-    defineComponent({
-      setup: () => () =>
-        h(Collapse, null, () =>
-          extra.map((more, i) =>
-            h(member, { [keyProp]: i + 1, title: `P${i + 1}`, ...more, onThg: (k: unknown) => thg.push(k) }, () => h('p', `body ${i + 1}`)),
-          ),
-        ),
-    }),
+  const wrapper = inContainer({}, () =>
+    extra.map((more, i) =>
+      h(member, { [keyProp]: i + 1, title: `P${i + 1}`, ...more, onThg: (k: unknown) => thg.push(k) }, () => h('p', `body ${i + 1}`)),
+    ),
   )
   const headers = () => wrapper.findAll('.panel-header')
   const open = () => wrapper.findAll('.panel').map((p) => p.classes('open'))
@@ -76,11 +76,7 @@ describe('the accordion container', () => {
   })
 
   it('lets panels open side by side when it is no accordion', async () => {
-    const wrapper = mount(
-      defineComponent({
-        setup: () => () => h(Collapse, { accordion: false }, () => [1, 2].map((k) => h(CollapseItem, { areaId: k, title: `A${k}` }))),
-      }),
-    )
+    const wrapper = inContainer({ accordion: false }, () => [1, 2].map((k) => h(CollapseItem, { areaId: k, title: `A${k}` })))
     for (const header of wrapper.findAll('.panel-header')) await header.trigger('click')
     expect(wrapper.findAll('.panel.open')).toHaveLength(2)
   })

@@ -5,7 +5,9 @@ import type { FakeCall } from '@/platform/transport'
 import { setNavigator } from '@/router/nav'
 import { setUser, type UserRecord } from '@/common/store'
 
-export type Answers = Record<string, unknown | ((body: Record<string, unknown>) => unknown)>
+/** A payload, or a function of the request that makes one. */
+export type Answer = ((body: Record<string, unknown>) => unknown) | Record<string, unknown> | unknown[] | string | number | boolean | null
+export type Answers = Record<string, Answer>
 
 /**
  * Installs the platform fakes with `user` signed in, answers each endpoint path with its payload

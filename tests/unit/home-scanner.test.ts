@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { nativeScanner, webScanner, type CodeReader, type WebScannerEnv } from '@/platform/scanner'
+import { webScanner, type CodeReader, type WebScannerEnv } from '@/platform/scanner'
+import { nativeScanner } from '@/platform/scanner-native'
 import { loadableAddress, scanIntoWebView } from '@/pages/index/webview/webview'
 import { useFakePlatform } from '@/platform'
 import { recordingNavigator } from './home-fakes'

@@ -10,6 +10,8 @@ import SelectPanel from '@/components/SelectPanel.vue'
 import TabBar from '@/components/tabBar.vue'
 import TabItem from '@/components/tabItem.vue'
 import RegisterHub from '@/components/form-kit/RegisterHub.vue'
+import PickList from '@/components/form-kit/PickList.vue'
+import BaseDataButton from '@/components/form-kit/BaseDataButton.vue'
 import { useProjectPicker } from '@/components/form-kit/project-picker'
 import { useDeviceNumberList, useModelList } from '@/components/form-kit/pick-lists'
 import { useSensorList } from '@/components/form-kit/sensors'
@@ -169,11 +171,43 @@ describe('the device number and model lists', () => {
   it('take the black-box models of the form kind and show the chosen one', async () => {
     const s = scripted({ 'device/getBlackBoxModel': () => ok([{ model: 'HX-1' }, { model: 'HX-2' }]) })
     const models = useModelList({ userId: 7, monitorType: 2 })
-    models.list.show()
+    models.open()
     await models.request()
+    expect(models.list.open.value).toBe(true)
     models.choose(models.list.entries.value[1])
     expect([models.value.value, models.list.open.value]).toEqual(['HX-2', false])
     expect(s.sent('device/getBlackBoxModel')).toEqual([{ userId: 7, monitorType: 2 }])
+    const editing = useModelList({ userId: 7, monitorType: 2, edit: true })
+    editing.open()
+    expect(editing.list.open.value).toBe(false)
+  })
+})
+
+describe('the pick-list row and the base-data button', () => {
+  it('the row reports taps and choices and shows its lines only while open', async () => {
+    const w = mount(PickList, { props: { label: '黑匣子型号:', value: '', open: false, lines: ['HX-1', 'HX-2'], required: true } })
+    expect(w.text()).toBe('*黑匣子型号:')
+    expect(w.findAll('li')).toHaveLength(0)
+    await w.find('[role=button]').trigger('click')
+    expect(w.emitted('tap')).toHaveLength(1)
+    await w.setProps({ open: true, value: 'HX-1' })
+    expect(w.find('[role=button]').attributes('aria-expanded')).toBe('true')
+    await w.findAll('li')[1].trigger('click')
+    expect(w.emitted('choose')).toEqual([[1]])
+    expect((w.find('input').element as HTMLInputElement).value).toBe('HX-1')
+  })
+
+  it.each([
+    [false, ['请先选择项目名称'], []],
+    [true, [], [['management_ment']]],
+  ])('with a project %s the base-data button toasts %j and opens %j', async (hasProject, toasts, pushes) => {
+    const s = scripted()
+    const w = mount(BaseDataButton, { props: { target: 'management_ment', hasProject } })
+    await w.trigger('click')
+    expect(w.emitted('before')).toHaveLength(1)
+    expect(w.emitted('refused')?.length ?? 0).toBe(hasProject ? 0 : 1)
+    expect(s.overlays.toasts).toEqual(toasts)
+    expect(vi.mocked(nav.push).mock.calls).toEqual(pushes)
   })
 })
 

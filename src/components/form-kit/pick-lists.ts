@@ -137,11 +137,19 @@ export function modelNames(data: unknown): string[] {
     .map(String)
 }
 
-/** The black-box model list ("黑匣子型号:"); its guards are the form's. */
-export function useModelList(o: { userId: Id | undefined; monitorType: number }) {
+/**
+ * The black-box model list ("黑匣子型号:"); its guards, and whether a tap asks for the models, are
+ * the form's. In edit mode the list does not open.
+ */
+export function useModelList(o: { userId: Id | undefined; monitorType: number; edit?: boolean }) {
   const list = usePickList<string>()
   const value = ref('')
   const latest = latestOnly()
+
+  /** Opens the list (never in edit mode). */
+  function open() {
+    if (!o.edit) list.show()
+  }
 
   function request(): Promise<void> {
     const ticket = latest.next()
@@ -159,5 +167,5 @@ export function useModelList(o: { userId: Id | undefined; monitorType: number })
     list.close()
   }
 
-  return { list, value, request, choose }
+  return { list, value, open, request, choose }
 }
