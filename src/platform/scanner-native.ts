@@ -1,9 +1,35 @@
 /**
- * The phone's scanner: the camera through the native barcode plugin, album pictures decoded in
- * the web layer. Loaded with the first scan on a phone.
+ * The phone's scanner: the camera through the ML Kit barcode plugin, album pictures decoded in
+ * the web layer. Loaded with the first scan on a phone, together with the plugin's glue.
  */
 import { actionSheetController } from '@ionic/vue'
-import { BAR_CODE_FORMATS, browserEnv, type CodeReader, type NativeBarcodePlugin, type Scanner } from './scanner'
+import { BarcodeFormat, BarcodeScanner, type BarcodeScannerPlugin, type CameraPermissionState } from '@capacitor-mlkit/barcode-scanning'
+import { BAR_CODE_FORMATS, browserEnv, type BarCodeFormat, type CodeReader, type Scanner } from './scanner'
+
+/** The part of the native barcode plugin this app uses. */
+export type NativeBarcodePlugin = Pick<BarcodeScannerPlugin, 'isSupported' | 'checkPermissions' | 'requestPermissions' | 'scan'>
+
+const NATIVE_FORMATS: Record<BarCodeFormat, BarcodeFormat> = {
+  code_128: BarcodeFormat.Code128,
+  code_39: BarcodeFormat.Code39,
+  code_93: BarcodeFormat.Code93,
+  codabar: BarcodeFormat.Codabar,
+  ean_13: BarcodeFormat.Ean13,
+  ean_8: BarcodeFormat.Ean8,
+  itf: BarcodeFormat.Itf,
+  upc_a: BarcodeFormat.UpcA,
+  upc_e: BarcodeFormat.UpcE,
+}
+
+const mayUse = (state: CameraPermissionState) => state === 'granted' || state === 'limited'
+
+/** Whether the phone has a camera the app may use; asks the user once when it has not been asked yet. */
+async function cameraAllowed(plugin: NativeBarcodePlugin): Promise<boolean> {
+  const { supported } = await plugin.isSupported()
+  if (!supported) return false
+  if (mayUse((await plugin.checkPermissions()).camera)) return true
+  return mayUse((await plugin.requestPermissions()).camera)
+}
 
 /** Lets the user pick one picture from the album; undefined when the picker was closed. */
 function pickPicture(): Promise<File | undefined> {
@@ -18,14 +44,18 @@ function pickPicture(): Promise<File | undefined> {
 }
 
 /** The phone's scanner: the camera through the native plugin; album pictures decoded in the web layer. */
-export function nativeScanner(plugin: NativeBarcodePlugin, readers: () => Promise<CodeReader | undefined> = browserEnv.reader): Scanner {
+export function nativeScanner(
+  plugin: NativeBarcodePlugin = BarcodeScanner,
+  readers: () => Promise<CodeReader | undefined> = browserEnv.reader,
+): Scanner {
   const fromCamera = async () => {
     try {
-      const { barcodes } = await plugin.scan({ formats: BAR_CODE_FORMATS.map((f) => f.toUpperCase()) })
+      if (!(await cameraAllowed(plugin))) return undefined
+      const { barcodes } = await plugin.scan({ formats: BAR_CODE_FORMATS.map((f) => NATIVE_FORMATS[f]) })
       const first = barcodes?.find((b) => b.rawValue || b.displayValue)
       return first?.rawValue || first?.displayValue || undefined
     } catch {
-      // cancelled, no permission or no camera
+      // cancelled, no camera, or the phone's scanner module is missing
       return undefined
     }
   }
@@ -53,4 +83,3 @@ export function nativeScanner(plugin: NativeBarcodePlugin, readers: () => Promis
     },
   }
 }
-

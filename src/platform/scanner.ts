@@ -1,15 +1,15 @@
 /**
  * Reading bar codes with the camera or from an album picture.
  *
- * - On a phone: the native barcode plugin (registered under the name "BarcodeScanner") reads
- *   from the camera; an album picture is decoded in the web layer like on the web.
+ * - On a phone: the ML Kit barcode plugin reads from the camera; an album picture is decoded
+ *   in the web layer like on the web.
  * - On the web: the camera through the browser, shown in a full-screen layer with "相册" and
  *   "取消"; frames and album pictures are decoded by the browser's BarcodeDetector where it
  *   exists, else by the fallback decoder, which is loaded only when a scan starts.
  *
  * A cancelled or failed scan resolves nothing; the caller then does nothing.
  */
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 
 export interface ScanOptions {
   /** pictures from the album are allowed as well as the camera */
@@ -23,6 +23,7 @@ export interface Scanner {
 
 /** One-dimensional codes ("bar codes"), by the names the browser's detector uses. */
 export const BAR_CODE_FORMATS = ['code_128', 'code_39', 'code_93', 'codabar', 'ean_13', 'ean_8', 'itf', 'upc_a', 'upc_e'] as const
+export type BarCodeFormat = (typeof BAR_CODE_FORMATS)[number]
 
 /** Reads one code from a still picture or a video frame. */
 export interface CodeReader {
@@ -193,20 +194,19 @@ export function webScanner(env: WebScannerEnv = browserEnv): Scanner {
   }
 }
 
-/** The part of the native barcode plugin this app uses. */
-export interface NativeBarcodePlugin {
-  scan(options: { formats: string[] }): Promise<{ barcodes?: { rawValue?: string; displayValue?: string }[] }>
-}
-
+/** The name the native barcode plugin registers itself under. */
 export const NATIVE_PLUGIN_NAME = 'BarcodeScanner'
 
 /** The scanner of the platform the app runs on. */
 export function platformScanner(): Scanner {
   if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(NATIVE_PLUGIN_NAME)) {
-    const plugin = registerPlugin<NativeBarcodePlugin>(NATIVE_PLUGIN_NAME)
-    // the phone's chooser and plugin glue load with the first scan
+    // the plugin, the phone's chooser and their glue load with the first scan
     return {
-      scan: async (options) => (await import('./scanner-native')).nativeScanner(plugin).scan(options),
+      scan: (options) =>
+        import('./scanner-native').then(
+          (m) => m.nativeScanner().scan(options),
+          () => undefined,
+        ),
     }
   }
   return webScanner()
