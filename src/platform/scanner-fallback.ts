@@ -6,14 +6,13 @@
  * Decoding works on plain pixels: a picture or the camera's current frame is drawn to a canvas
  * once, and its RGBA pixels go to `decodePixels`, which needs no DOM.
  */
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatOneDReader,
-  RGBLuminanceSource,
-} from '@zxing/library'
+// the decoder's modules one by one: its package index would pull in every 2D reader and writer too
+import BarcodeFormat from '@zxing/library/esm/core/BarcodeFormat'
+import BinaryBitmap from '@zxing/library/esm/core/BinaryBitmap'
+import DecodeHintType from '@zxing/library/esm/core/DecodeHintType'
+import HybridBinarizer from '@zxing/library/esm/core/common/HybridBinarizer'
+import MultiFormatOneDReader from '@zxing/library/esm/core/oned/MultiFormatOneDReader'
+import RGBLuminanceSource from '@zxing/library/esm/core/RGBLuminanceSource'
 import type { BarCodeFormat, CodeReader } from './scanner'
 
 const DECODER_FORMATS: Record<BarCodeFormat, BarcodeFormat> = {
@@ -59,22 +58,36 @@ const FRAME_HINTS = hintsFor(false)
 const PICTURE_DECODER = new MultiFormatOneDReader(PICTURE_HINTS)
 const FRAME_DECODER = new MultiFormatOneDReader(FRAME_HINTS)
 
-/**
- * The text of the bar code in the picture; undefined when it holds none that can be read.
- * `thorough` looks harder (more rows, the picture turned a quarter): for still pictures; camera
- * frames come four times a second and are read quickly instead.
- */
-export function decodePixels(pixels: Pixels, thorough = true): string | undefined {
-  const { width, height } = pixels
-  if (!width || !height || pixels.data.length < width * height * 4) return undefined
+/** The grey values mirrored along the diagonal: a code standing upright then lies across (rows read either way). */
+function transposed(grey: Uint8ClampedArray, width: number, height: number): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(grey.length)
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) out[x * height + y] = grey[y * width + x]
+  return out
+}
+
+function decodeGrey(grey: Uint8ClampedArray, width: number, height: number, thorough: boolean): string | undefined {
   try {
-    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminanceOf(pixels), width, height)))
+    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(grey, width, height)))
     const text = thorough ? PICTURE_DECODER.decode(bitmap, PICTURE_HINTS).getText() : FRAME_DECODER.decode(bitmap, FRAME_HINTS).getText()
     return text || undefined
   } catch {
     // no code found, or one that failed its check
     return undefined
   }
+}
+
+/**
+ * The text of the bar code in the picture; undefined when it holds none that can be read.
+ * `thorough` looks harder (more rows, and the picture turned a quarter for a code standing
+ * upright): for still pictures. Camera frames come four times a second and are read quickly.
+ */
+export function decodePixels(pixels: Pixels, thorough = true): string | undefined {
+  const { width, height } = pixels
+  if (!width || !height || pixels.data.length < width * height * 4) return undefined
+  const grey = luminanceOf(pixels)
+  const text = decodeGrey(grey, width, height, thorough)
+  if (text || !thorough) return text
+  return decodeGrey(transposed(grey, width, height), height, width, true)
 }
 
 /** Pictures are read at most this many pixels on their longer side (phone photos are far larger). */

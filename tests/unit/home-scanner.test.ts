@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { webScanner, type CodeReader, type WebScannerEnv } from '@/platform/scanner'
-import { nativeScanner } from '@/platform/scanner-native'
+import type { Barcode, ScanResult } from '@capacitor-mlkit/barcode-scanning'
+import { nativeScanner, type NativeBarcodePlugin } from '@/platform/scanner-native'
 import { loadableAddress, scanIntoWebView } from '@/pages/index/webview/webview'
 import { useFakePlatform } from '@/platform'
 import { recordingNavigator } from './home-fakes'
@@ -120,15 +121,54 @@ describe('the web scanner', () => {
 })
 
 describe('the phone scanner', () => {
-  it.each([
-    ['the first code read', async () => ({ barcodes: [{ rawValue: 'TC-01?x=1' }] }), 'TC-01?x=1'],
-    ['nothing when no code came back', async () => ({ barcodes: [] }), undefined],
-    ['nothing when the user cancelled', async () => Promise.reject(new Error('canceled')), undefined],
-  ])('resolves %s', async (_case, scan, text) => {
+  type Permission = 'granted' | 'limited' | 'prompt' | 'denied'
+  /** A native plugin on a phone with (or without) a camera, the user's answer to the camera question scripted. */
+  function phone({ supported = true, permission = 'granted' as Permission, answer = 'granted' as Permission, scan = async (): Promise<ScanResult> => ({ barcodes: [] }) } = {}) {
+    const asked: string[] = []
     const formats: string[][] = []
-    const scanner = nativeScanner({ scan: (o) => (formats.push(o.formats), scan()) })
-    expect(await scanner.scan()).toBe(text)
-    expect(formats[0]).toContain('CODE_128')
-    expect(formats[0]).not.toContain('QR_CODE')
+    const plugin: NativeBarcodePlugin = {
+      isSupported: async () => (asked.push('isSupported'), { supported }),
+      checkPermissions: async () => (asked.push('checkPermissions'), { camera: permission }),
+      requestPermissions: async () => (asked.push('requestPermissions'), { camera: answer }),
+      scan: (o) => (asked.push('scan'), formats.push(o?.formats ?? []), scan()),
+    }
+    return { plugin, asked, formats }
+  }
+  const code = (rawValue: string) => ({ rawValue, displayValue: rawValue }) as Barcode
+
+  it.each([
+    ['the first code read', async () => ({ barcodes: [code(''), code('TC-01?x=1'), code('TC-02')] }), 'TC-01?x=1'],
+    ['nothing when no code came back', async () => ({ barcodes: [] }), undefined],
+    ['nothing when the user cancelled', async () => Promise.reject(new Error('scan canceled.')), undefined],
+  ])('resolves %s', async (_case, scan, text) => {
+    const p = phone({ scan })
+    expect(await nativeScanner(p.plugin).scan()).toBe(text)
+    expect(p.formats[0]).toEqual(expect.arrayContaining(['CODE_128', 'CODE_39', 'EAN_13', 'UPC_A', 'ITF']))
+    expect(p.formats[0]).not.toContain('QR_CODE')
+  })
+
+  it.each([
+    ['already allowed', 'granted', 'denied', ['isSupported', 'checkPermissions', 'scan']],
+    ['allowed for now', 'limited', 'denied', ['isSupported', 'checkPermissions', 'scan']],
+    ['allowed when asked', 'prompt', 'granted', ['isSupported', 'checkPermissions', 'requestPermissions', 'scan']],
+  ] as const)('opens the camera when its use is %s', async (_case, permission, answer, asked) => {
+    const p = phone({ permission, answer, scan: async () => ({ barcodes: [code('TC-01')] }) })
+    expect(await nativeScanner(p.plugin).scan()).toBe('TC-01')
+    expect(p.asked).toEqual(asked)
+  })
+
+  it.each([
+    ['the phone has no camera', phone({ supported: false })],
+    ['the user refuses the camera', phone({ permission: 'prompt', answer: 'denied' })],
+    ['the camera was refused before', phone({ permission: 'denied', answer: 'denied' })],
+  ])('resolves nothing without scanning when %s', async (_case, p) => {
+    expect(await nativeScanner(p.plugin).scan()).toBeUndefined()
+    expect(p.asked).not.toContain('scan')
+  })
+
+  it('resolves nothing when the plugin fails before scanning', async () => {
+    const p = phone()
+    p.plugin.isSupported = async () => Promise.reject(new Error('not implemented'))
+    expect(await nativeScanner(p.plugin).scan()).toBeUndefined()
   })
 })
