@@ -3,6 +3,8 @@
  * repeated, and a ticket counter so that only the latest of a screen's outstanding requests is shown.
  */
 import { onBeforeUnmount, onMounted } from 'vue'
+import { ajax } from '@/http/client'
+import type { Endpoint } from '@/http/api'
 
 export const LIVE_REFRESH_MS = 60000
 
@@ -49,5 +51,24 @@ export function latestOnly() {
   return {
     next: () => ++issued,
     isLatest: (ticket: number) => ticket === issued,
+  }
+}
+
+/**
+ * A request that a screen sends more than once (a live record, a cage's driver or work list): each
+ * call sends it anew with the fields of that moment, and only the answer to the latest call reaches
+ * `take`.
+ */
+export function latestAnswer<T>(path: Endpoint<T>, fields: () => Record<string, unknown>, take: (data: T) => void): () => Promise<void> {
+  const tickets = latestOnly()
+  return () => {
+    const ticket = tickets.next()
+    return ajax({
+      path,
+      data: fields(),
+      success(data) {
+        if (tickets.isLatest(ticket)) take(data)
+      },
+    })
   }
 }

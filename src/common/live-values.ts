@@ -10,6 +10,16 @@ export function shown(value: unknown): string {
   return ''
 }
 
+/** An answer that should be one record: the record, or none for anything else (null, a list, a text). */
+export function recordOf<T extends object>(value: unknown): T | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined
+}
+
+/** An answer that should be a list: the list, or an empty one for anything else. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
 /** A state code as a number: the number itself or a text of its digits; anything else none. */
 export function codeOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isInteger(value) ? value : undefined
@@ -72,4 +82,13 @@ export function cycleWord(alarmStatus: unknown): string {
 export function alarmStateLine(alarmStatus: unknown): string | undefined {
   const word = cycleWord(alarmStatus)
   return word ? `报警状态: ${word}` : undefined
+}
+
+/**
+ * The lines of a work record's detail: the lines before the alarm state, the state line when the
+ * record's `alarmStatus` is known, then the lines after it.
+ */
+export function detailLines<R extends { alarmStatus?: unknown }>(before: readonly LineSpec<R>[], after: readonly LineSpec<R>[], record: R | undefined): Line[] {
+  const state = alarmStateLine(record?.alarmStatus)
+  return [...linesOf(before, record), ...(state ? [{ label: state, value: '', unit: '' }] : []), ...linesOf(after, record)]
 }

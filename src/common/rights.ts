@@ -8,24 +8,31 @@ export const NO_RIGHT = '抱歉，您没有操作权限'
 /** Device kind numbers of the panels: 1 tower crane, 2 hoist, 3 environment monitor, 4 unloading platform, 5 guardrail. */
 export type DeviceKind = 1 | 2 | 3 | 4 | 5
 
-const byKind: Record<DeviceKind, keyof Authority> = { 1: 'authTower', 2: 'authElevator', 3: 'authDust', 4: 'authUn', 5: 'authEd' }
+/** The `authority` entry that holds each kind's right. */
+export const RIGHT_ENTRY: Readonly<Record<DeviceKind, Exclude<keyof Authority, 'violateDel'>>> = { 1: 'authTower', 2: 'authElevator', 3: 'authDust', 4: 'authUn', 5: 'authEd' }
+
+/** A right refuses only when it is present and 0; the service checks again on every change. */
+function allows(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || Number(value) !== 0
+}
+
+function entry(record: unknown, field: string): unknown {
+  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[field] : undefined
+}
 
 /** May register, edit and remove devices of this kind. */
 export function mayChange(kind: DeviceKind, authority = getUser()?.authority): boolean {
-  const record = authority?.[byKind[kind]]
-  return typeof record === 'object' && record !== null && Number((record as { del?: unknown }).del) !== 0 && (record as { del?: unknown }).del !== undefined
+  return allows(entry(authority?.[RIGHT_ENTRY[kind]], 'del'))
 }
 
 /** May control fog and spray units and set alarm thresholds. */
 export function mayControlDust(authority = getUser()?.authority): boolean {
-  const v = authority?.authDust?.remoteSet
-  return v !== undefined && Number(v) !== 0
+  return allows(entry(authority?.authDust, 'remoteSet'))
 }
 
 /** May record the handling of a violation. */
 export function mayHandleViolation(authority = getUser()?.authority): boolean {
-  const v = authority?.violateDel
-  return v !== undefined && Number(v) !== 0
+  return allows(authority?.violateDel)
 }
 
 /** Runs `action` when `allowed`, else shows "抱歉，您没有操作权限". */

@@ -15,6 +15,12 @@ test('a regulator goes from area to project to kind panel to a device', async ({
   await shown(page, '.panel-header').filter({ hasText: '雁塔区' }).click()
   await expect(shown(page, '.panel.open .project-row')).toHaveCount(10)
   await expect(shown(page, '.panel.open .group-content')).toContainText('前10个项目')
+  // the list scrolls under the finger: the area's last project comes into view
+  const lastProject = shown(page, '.panel.open .project-row').last()
+  await expect(lastProject).not.toBeInViewport()
+  await page.mouse.move(200, 400)
+  await page.mouse.wheel(0, 2000)
+  await expect(lastProject).toBeInViewport()
 
   // 未央区 is of another letter group: both panels stay open and both show 未央区's projects
   await shown(page, '.panel-header').filter({ hasText: '未央区' }).click()

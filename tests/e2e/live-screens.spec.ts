@@ -200,6 +200,35 @@ test('a live screen refreshes once, a minute after it opens', async ({ page }) =
   expect(asked).toBe(2)
 })
 
+test('leaving a live screen ends its wait; opening it again starts a new one', async ({ page }) => {
+  await page.clock.install()
+  await signIn(page, 'project01')
+  await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+  let asked = 0
+  page.on('request', (r) => void (r.url().endsWith('/edgeProtection/getRealTimeRecord') && asked++))
+  await shown(page, '.panel-header').filter({ hasText: '护栏监测' }).click()
+  const row = shown(page, '.device-row').filter({ has: page.locator('.device-site', { hasText: /^8 #$/ }) })
+  await row.click()
+  await expect(title(page, '护栏设备详情')).toBeVisible()
+  await expect.poll(() => asked).toBe(1)
+  await page.clock.fastForward(30000)
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+  await expect(title(page, '护栏设备详情')).toHaveCount(0)
+
+  await row.click()
+  await expect(title(page, '护栏设备详情')).toBeVisible()
+  await expect.poll(() => asked).toBe(2)
+  // the first opening's minute is over: its refresh never comes
+  await page.clock.fastForward(40000)
+  await page.waitForTimeout(300)
+  expect(asked).toBe(2)
+  await page.clock.fastForward(21000)
+  await expect.poll(() => asked).toBe(3)
+  await page.clock.fastForward(120000)
+  await page.waitForTimeout(300)
+  expect(asked).toBe(3)
+})
+
 test('the site map opens a crane’s compact live screen and its cameras', async ({ page, baseURL }) => {
   await signIn(page, 'project01')
   await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)

@@ -1,5 +1,6 @@
 /** Devices of the demo world by kind and state, straight from the database, for the live tests. */
-import type { TestService } from './helpers'
+import { expect } from 'vitest'
+import { post, type TestService } from './helpers'
 
 export interface DemoDevice {
   deviceSn: string
@@ -27,3 +28,13 @@ export function oneOfEachState(service: TestService, kind: number, where = ''): 
 
 /** Moments over a working day and a night, from the service's clock. */
 export const MOMENTS = [0, 47, 133, 311, 600, 1789, 4 * 3600, 9.5 * 3600, 15 * 3600 + 7].map((s) => s * 1000)
+
+/** A request of user 1 that must succeed: its payload. */
+export async function askOk<T>(service: TestService, token: string, path: string, fields: Record<string, unknown>): Promise<T> {
+  const answer = await post<T>(service.app, path, { userId: 1, ...fields }, token)
+  expect(answer.code, answer.msg).toBe('0000')
+  return answer.data
+}
+
+/** Sets the service's clock `ms` after the morning the tests start from. */
+export const atMorning = (service: TestService, ms: number) => (service.clock.now = Date.parse('2026-03-02T09:00:00Z') + ms)

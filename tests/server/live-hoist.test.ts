@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type * as App from '../../src/http/answers'
 import { post, signIn, startTestService, type TestService } from './helpers'
-import { MOMENTS, demoDevices } from './live-fixtures'
+import { MOMENTS, askOk, atMorning, demoDevices } from './live-fixtures'
 
 type Cage = { updateTime: string; currentFloor: number; currentHeight: number; load: number; loadLimit: number; driverId: string }
 type Live = { elevatorType: number; elevatorRealTimeDataZ: Cage; elevatorRealTimeDataY?: Cage; deviceStatus: number }
@@ -17,12 +17,8 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const ask = async <T>(path: string, fields: Record<string, unknown>) => {
-  const answer = await post<T>(service.app, path, { userId: 1, ...fields }, token)
-  expect(answer.code, answer.msg).toBe('0000')
-  return answer.data
-}
-const at = (ms: number) => (service.clock.now = Date.parse('2026-03-02T09:00:00Z') + ms)
+const ask = <T>(path: string, fields: Record<string, unknown>) => askOk<T>(service, token, path, fields)
+const at = (ms: number) => atMorning(service, ms)
 
 const DETAIL_FIELDS = [
   'personNum', 'maxLoad', 'load', 'maxSpeed', 'maxSpeedHeight', 'maxAngle', 'maxAngleHeight', 'maxWidSpeed', 'maxWidSpeedHeight',

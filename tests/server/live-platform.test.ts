@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { post, signIn, startTestService, type TestService } from './helpers'
-import { demoDevices } from './live-fixtures'
+import { signIn, startTestService, type TestService } from './helpers'
+import { askOk, atMorning, demoDevices } from './live-fixtures'
 
 type PlatformLive = { endTime: string; deviceStatus: number; ratedLoad: number; recordNumber: string; alarm?: number; deviceSn: string; residuePower: number; platformLoad: number }
 type PlatformWork = { startTime: string; endTime: string; platformLoad: number; ratedLoad: number; residuePower: number; deviceStatus: number }
@@ -14,12 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const ask = async <T>(path: string, deviceSn: string) => {
-  const answer = await post<T>(service.app, path, { userId: 1, deviceSn }, token)
-  expect(answer.code, answer.msg).toBe('0000')
-  return answer.data
-}
-const at = (ms: number) => (service.clock.now = Date.parse('2026-03-02T09:00:00Z') + ms)
+const ask = <T>(path: string, deviceSn: string) => askOk<T>(service, token, path, { deviceSn })
+const at = (ms: number) => atMorning(service, ms)
 
 /** the platform's own work-record coding of a unit state */
 const WORK_CODE: Record<number, number> = { 0: 0, 1: 0, 2: 2, 3: 1 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type * as App from '../../src/http/answers'
 import { idCardCheck } from '../../server/sim/drivers'
-import { HOST, post, signIn, startTestService, type TestService } from './helpers'
-import { MOMENTS, demoDevices, oneOfEachState } from './live-fixtures'
+import { HOST, signIn, startTestService, type TestService } from './helpers'
+import { MOMENTS, askOk, atMorning, demoDevices, oneOfEachState } from './live-fixtures'
 
 type Live = Required<App.TowerRealTime> & { deviceTime: string; alarm: string; deviceStatus: number; percent: number; load: number; safeLoad: number; radius: number; height: number; rotationAngle: number; driverId: string }
 type Cycle = Required<App.TowerWorkRecord> & { maxPercent: number; alarmStatus: number; startRecordTime: string; endRecordTime: string }
@@ -15,12 +15,8 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const ask = async <T>(path: string, fields: Record<string, unknown>) => {
-  const answer = await post<T>(service.app, path, { userId: 1, ...fields }, token)
-  expect(answer.code).toBe('0000')
-  return answer.data
-}
-const at = (ms: number) => (service.clock.now = Date.parse('2026-03-02T09:00:00Z') + ms)
+const ask = <T>(path: string, fields: Record<string, unknown>) => askOk<T>(service, token, path, fields)
+const at = (ms: number) => atMorning(service, ms)
 
 describe('tower crane readings', () => {
   it('are the same for the same crane and moment, and move as time goes on', async () => {

@@ -268,6 +268,27 @@ describe('device rows', () => {
     expect(opened).toEqual([{ how: 'push', url: '/pages/index/device-details/device-details?deviceSn=TC2' }])
   })
 
+  it('open nothing when the finger lifts after a long press, before the popup has opened', async () => {
+    const { w, opened } = await towerPanel()
+    const row = w.findAll('.device-row')[1]
+    // a short tap still opens the row
+    await row.trigger('pointerdown', { pointerType: 'touch', button: 0, clientX: 60, clientY: 320 })
+    vi.advanceTimersByTime(100)
+    await row.trigger('pointerup')
+    await row.trigger('click')
+    expect(opened).toHaveLength(1)
+    // held long enough for a long press, lifted within the popup's 200 ms
+    await row.trigger('pointerdown', { pointerType: 'touch', button: 0, clientX: 60, clientY: 320 })
+    vi.advanceTimersByTime(400)
+    await row.trigger('pointerup')
+    await row.trigger('click')
+    expect(opened).toHaveLength(1)
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(document.body.querySelector('.point-popup')).not.toBeNull()
+    emit('input', undefined)
+  })
+
   it('remove a device after a long press and confirmation, then ask for the counts again', async () => {
     const { w, s, opened } = await towerPanel()
     await longPress(w, 1)

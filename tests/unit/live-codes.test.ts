@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { alarmStateLine, cycleWord, shown, stateBadge } from '@/common/live-values'
+import { alarmStateLine, cycleWord, listOf, recordOf, shown, stateBadge } from '@/common/live-values'
 import { platformWorkWord } from '@/pages/index/unloading-details/unloading'
 import { channelLine } from '@/pages/index/guardrail-details/guardrail'
 
@@ -66,5 +66,18 @@ describe('values as the service sent them', () => {
     [{ a: 1 }, ''],
   ])('%j shows as %j', (value, text) => {
     expect(shown(value)).toBe(text)
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  it.each([
+    [{ a: 1 }, { a: 1 }, []],
+    [[{ a: 1 }], undefined, [{ a: 1 }]],
+    [null, undefined, []],
+    ['text', undefined, []],
+    [3, undefined, []],
+  ])('%j is the record %j and the list %j', (answer, record, list) => {
+    expect(recordOf(answer)).toEqual(record)
+    expect(listOf(answer)).toEqual(list)
   })
 })

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
-import { LIVE_REFRESH_MS, refreshOnce, useLiveRefresh } from '@/common/live-refresh'
+import { flushPromises, mount } from '@vue/test-utils'
+import { LIVE_REFRESH_MS, latestAnswer, refreshOnce, useLiveRefresh } from '@/common/live-refresh'
+import { api } from '@/http/api'
+import { liveService } from './live-fake-service'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -54,5 +56,28 @@ describe('the one live refresh', () => {
     vi.advanceTimersByTime(5 * LIVE_REFRESH_MS)
     expect(refresh).toHaveBeenCalledTimes(1)
     second.unmount()
+  })
+})
+
+describe('a request sent more than once', () => {
+  it('reads its fields at each call, and only the answer to the latest call is taken', async () => {
+    vi.useRealTimers()
+    const { fake, sent } = liveService({})
+    const releases: ((n: number) => void)[] = []
+    fake.transport.reply = () => new Promise((resolve) => releases.push((n) => resolve({ status: 200, body: { code: '0000', msg: '', data: { n } } })))
+    let driverId = 'D1'
+    const taken: unknown[] = []
+    const request = latestAnswer(api.getDriverInfo, () => ({ userId: 7, driverId }), (data) => taken.push(data))
+
+    void request()
+    driverId = 'D2'
+    void request()
+    releases[1](2)
+    await flushPromises()
+    releases[0](1)
+    await flushPromises()
+
+    expect(sent().map(([, body]) => body.driverId)).toEqual(['D1', 'D2'])
+    expect(taken).toEqual([{ n: 2 }])
   })
 })

@@ -266,9 +266,12 @@ describe('the date row', () => {
     vi.setSystemTime(new Date(2025, 11, 20, 9, 0))
   })
 
-  it('opens a picker on today bounded 60 years back and 2 years ahead', async () => {
+  it.each([
+    ['no date yet', ''],
+    ['a date already taken', '2026-03-05'],
+  ])('opens a picker on today bounded 60 years back and 2 years ahead (%s)', async (_what, shown) => {
     scripted()
-    const wrapper = mount(DateRow, { props: { label: '安装日期:', modelValue: '' }, global: { stubs } })
+    const wrapper = mount(DateRow, { props: { label: '安装日期:', modelValue: shown }, global: { stubs } })
     await wrapper.find('[role=button]').trigger('click')
     expect(wrapper.emitted('tap')).toHaveLength(1)
     expect(wrapper.findComponent(Datetime).props()).toMatchObject({ value: '2025-12-20', min: '1965-12-20', max: '2027-12-20', presentation: 'date' })

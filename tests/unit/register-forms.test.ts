@@ -19,6 +19,7 @@ import {
   type GuardrailFields,
 } from '@/pages/to-register/guardrail/guardrail'
 import { firstMissing } from '@/components/form-kit/submit'
+import { FETCHED_UNIT } from './register-support'
 
 const platformFields: DischargeFields = {
   siteNumber: 'S-01',
@@ -103,19 +104,8 @@ describe('the date guards', () => {
 })
 
 describe('the edit fills', () => {
-  const fetched = {
-    deviceSn: 'UP9001',
-    installDate: '2025-06-01',
-    siteNumber: 'S-01',
-    propertyUnit: '恒建租赁',
-    propertyNo: 'CQ-7',
-    phoneNo: '13800138000',
-    manufacturer: '华力',
-    projectName: '滨江一号',
-    projectId: 3,
-    floor: 12,
-    isMonitor: 1,
-  }
+  // the service may send the floor as a number
+  const fetched = { ...FETCHED_UNIT, floor: 12 }
 
   it('fill every field of the unloading platform, the floor as text', () => {
     expect(dischargeFill(fetched)).toEqual({

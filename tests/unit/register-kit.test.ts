@@ -6,7 +6,8 @@ import { commonDateRefusal, projectRefusal } from '@/components/form-kit/guards'
 import { shouldRemind } from '@/components/form-kit/reminder'
 import { projectMatches } from '@/components/form-kit/project-picker'
 import { deviceNumberLine, deviceNumberText, deviceNumbers, modelNames } from '@/components/form-kit/pick-lists'
-import { hubRefuses, HUB_TILES } from '@/components/form-kit/hub'
+import { HUB_TILES } from '@/components/form-kit/hub'
+import { mayChange, RIGHT_ENTRY } from '@/common/rights'
 import { accordionOn } from '@/components/form-kit/select-group'
 
 const list = [
@@ -150,7 +151,7 @@ describe('answers of the pick lists', () => {
 
 describe('the hub', () => {
   it('offers the five kinds in order with their forms and pictures', () => {
-    expect(HUB_TILES.map((t) => [t.text, t.right, t.form, t.picture])).toEqual([
+    expect(HUB_TILES.map((t) => [t.text, RIGHT_ENTRY[t.kind], t.form, t.picture])).toEqual([
       ['塔式起重机', 'authTower', 't_register', 'static/to_register/11.png'],
       ['施工升降机', 'authElevator', 'management', 'static/to_register/22.png'],
       ['环境监测设备', 'authDust', 'environment', 'static/to_register/33.png'],
@@ -159,15 +160,20 @@ describe('the hub', () => {
     ])
   })
 
+  // the hub and the device panel share one right check: only a present del equal to 0 refuses
   it.each([
     [{ authElevator: { del: 0 } }, true],
     [{ authElevator: { del: '0' } }, true],
     [{ authElevator: { del: 1 } }, false],
+    [{ authElevator: { del: 2 } }, false],
+    [{ authElevator: { del: null } }, false],
+    [{ authElevator: { del: '' } }, false],
     [{ authElevator: {} }, false],
+    [{ authTower: { del: 0 } }, false],
     [{}, false],
     [undefined, false],
   ])('refuses hoists for %j: %s', (authority, refused) => {
-    expect(hubRefuses(authority as never, { right: 'authElevator' })).toBe(refused)
+    expect(mayChange(2, authority as never)).toBe(!refused)
   })
 })
 

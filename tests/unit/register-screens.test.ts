@@ -7,7 +7,7 @@ import Guardrail from '@/pages/to-register/guardrail/guardrail.vue'
 import DateRow from '@/components/form-kit/DateRow.vue'
 import { setUser, writeKey, KEYS } from '@/common/store'
 import * as nav from '@/router/nav'
-import { ok, scripted, settle } from './register-support'
+import { FETCHED_UNIT as FETCHED, ok, scripted, settle } from './register-support'
 
 const route = reactive({ query: {} as Record<string, string> })
 vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
@@ -20,19 +20,6 @@ const stubs = {
 }
 
 const PROJECTS = [{ projectName: '滨江一号', projectId: 31 }]
-const FETCHED = {
-  deviceSn: 'UP9001',
-  installDate: '2025-06-01',
-  siteNumber: 'S-01',
-  propertyUnit: '恒建租赁',
-  propertyNo: 'CQ-7',
-  phoneNo: '13800138000',
-  manufacturer: '华力',
-  projectName: '滨江一号',
-  projectId: 31,
-  floor: '12',
-  isMonitor: 1,
-}
 
 function field(w: VueWrapper, name: string) {
   return w.find(`input[name="${name}"]`)

@@ -33,3 +33,18 @@ export function deferred<T>() {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve()
 }
+
+/** A registered unloading platform or guardrail unit as the edit forms fetch it. */
+export const FETCHED_UNIT = {
+  deviceSn: 'UP9001',
+  installDate: '2025-06-01',
+  siteNumber: 'S-01',
+  propertyUnit: '恒建租赁',
+  propertyNo: 'CQ-7',
+  phoneNo: '13800138000',
+  manufacturer: '华力',
+  projectName: '滨江一号',
+  projectId: 31,
+  floor: '12',
+  isMonitor: 1,
+}

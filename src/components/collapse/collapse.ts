@@ -19,6 +19,11 @@ export interface PanelInputs {
   thumb?: string
 }
 
+/** A member's share of the family's inputs, handed on to the panel it is built on. */
+export function panelInputs(props: PanelInputs): PanelInputs {
+  return { title: props.title, showAnimation: props.showAnimation, open: props.open, disabled: props.disabled, thumb: props.thumb }
+}
+
 export interface PanelHandle {
   close(): void
 }

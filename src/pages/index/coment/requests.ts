@@ -1,5 +1,9 @@
 /** Small helpers the home and device-panel screens share for their requests. */
-import type { Id } from '@/http/answers'
+import { shallowRef, type ShallowRef } from 'vue'
+import { ajax } from '@/http/client'
+import type { Endpoint } from '@/http/api'
+import type { Id, ProjectListAnswer, ProjectRecord } from '@/http/answers'
+import type { Page } from '@/components/paged-list'
 
 /** The request's fields with `userId` first; a user record without `userId` sends none. */
 export function userFields(userId: Id | undefined, fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -16,4 +20,48 @@ export function latestOnly(): () => () => boolean {
     const mine = ++latest
     return () => mine === latest
   }
+}
+
+/**
+ * A home list the service answers whole in one call: loading ends after the answer. Pull-down
+ * (`refresh`) sends the same request again and leaves the shown list as it is.
+ */
+export function wholeList<A, T>(path: Endpoint<A>, data: Record<string, unknown>, rowsOf: (answer: A) => T[] | null | undefined) {
+  async function load(): Promise<Page<T> | undefined> {
+    let page: Page<T> | undefined
+    await ajax({
+      path,
+      data,
+      success(answer) {
+        const rows = rowsOf(answer)
+        page = { rows: Array.isArray(rows) ? rows : [], whole: true }
+      },
+    })
+    return page
+  }
+  const refresh = () => ajax({ path, data })
+  return { load, refresh }
+}
+
+/**
+ * The one project list of a home screen: each fetch's answer replaces it, and of overlapping
+ * fetches only the latest one's answer is shown.
+ */
+export function projectList(path: Endpoint<ProjectListAnswer>): {
+  projects: ShallowRef<ProjectRecord[]>
+  fetch: (data: Record<string, unknown>) => void
+} {
+  const projects = shallowRef<ProjectRecord[]>([])
+  const ticket = latestOnly()
+  function fetch(data: Record<string, unknown>) {
+    const current = ticket()
+    void ajax({
+      path,
+      data,
+      success(list) {
+        if (current()) projects.value = Array.isArray(list) ? list : []
+      },
+    })
+  }
+  return { projects, fetch }
 }

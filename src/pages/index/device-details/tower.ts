@@ -7,8 +7,8 @@ import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { DriverRecord, Id, PercentMomentRow, TowerBaseInfo, TowerRealTime, TowerWorkRecord } from '@/http/answers'
 import { KEYS, getUser, writeKey } from '@/common/store'
-import { latestOnly } from '@/common/live-refresh'
-import { cycleWord, linesOf, shown, type Line, type LineSpec } from '@/common/live-values'
+import { latestAnswer } from '@/common/live-refresh'
+import { cycleWord, linesOf, listOf, recordOf, shown, type Line, type LineSpec } from '@/common/live-values'
 
 type LiveSpec = LineSpec<TowerRealTime>
 
@@ -73,26 +73,13 @@ export function driverFields(userId: Id | undefined, driverId: unknown): Record<
   return driverId === undefined || driverId === null || driverId === '' ? { userId } : { userId, driverId }
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
 /** The live record, sent for the crane's `deviceSn`; only the latest answer is shown. */
 export function towerLive(deviceSn: string | undefined, onAnswer?: (live: TowerRealTime) => void) {
   const state = reactive({ live: undefined as TowerRealTime | undefined })
-  const tickets = latestOnly()
-  function request() {
-    const ticket = tickets.next()
-    return ajax({
-      path: api.tower_getRealTimeRecord,
-      data: { userId: getUser()?.userId, deviceSn },
-      success(data) {
-        if (!tickets.isLatest(ticket)) return
-        state.live = data && typeof data === 'object' ? data : undefined
-        onAnswer?.(state.live ?? {})
-      },
-    })
-  }
+  const request = latestAnswer(api.tower_getRealTimeRecord, () => ({ userId: getUser()?.userId, deviceSn }), (data) => {
+    state.live = recordOf<TowerRealTime>(data)
+    onAnswer?.(state.live ?? {})
+  })
   return { state, request }
 }
 
@@ -104,21 +91,12 @@ export function towerDetail(deviceSn: string | undefined) {
     cycles: [] as TowerWorkRecord[],
     moments: [] as PercentMomentRow[],
   })
-  const driverTickets = latestOnly()
   const userId = () => getUser()?.userId
-
-  function requestDriver(driverId: unknown) {
-    const ticket = driverTickets.next()
-    return ajax({
-      path: api.getDriverInfo,
-      data: driverFields(userId(), driverId),
-      success(data) {
-        if (driverTickets.isLatest(ticket)) state.driver = listOf<DriverRecord>(data)[0]
-      },
-    })
-  }
-
-  const live = towerLive(deviceSn, (record) => void requestDriver(record.driverId))
+  // the driver is the one the latest live record names
+  const requestDriver = latestAnswer(api.getDriverInfo, () => driverFields(userId(), live.state.live?.driverId), (data) => {
+    state.driver = listOf<DriverRecord>(data)[0]
+  })
+  const live = towerLive(deviceSn, () => void requestDriver())
 
   function load() {
     const fields = () => ({ userId: userId(), deviceSn })
@@ -128,7 +106,7 @@ export function towerDetail(deviceSn: string | undefined) {
         path: api.getTowerDeviceBaseInfo,
         data: fields(),
         success(data) {
-          state.base = data && typeof data === 'object' ? data : undefined
+          state.base = recordOf<TowerBaseInfo>(data)
         },
       }),
       ajax({

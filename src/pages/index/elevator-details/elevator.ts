@@ -7,8 +7,8 @@ import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { CageRealTime, DriverRecord, ElevatorBaseRecord, ElevatorRealTime, ElevatorWorkData, ElevatorWorkDetail, ElevatorWorkRow } from '@/http/answers'
 import { getUser } from '@/common/store'
-import { latestOnly } from '@/common/live-refresh'
-import { alarmStateLine, codeOf, cycleWord, linesOf, shown, type Line, type LineSpec } from '@/common/live-values'
+import { latestAnswer } from '@/common/live-refresh'
+import { codeOf, cycleWord, detailLines, linesOf, listOf, recordOf, shown, type Line, type LineSpec } from '@/common/live-values'
 import { driverFields } from '../device-details/tower'
 
 export type Cage = 0 | 1
@@ -22,15 +22,11 @@ export type Cages =
   | { kind: 'single'; cage: CageRealTime | undefined }
   | { kind: 'double'; left: CageRealTime | undefined; right: CageRealTime | undefined }
 
-function record<T>(value: unknown): T | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined
-}
-
 /** Until a live answer has come, the screen shows one empty cage: labels and units, no values. */
 export function cagesOf(live: ElevatorRealTime | undefined): Cages {
   if (!live) return { kind: 'single', cage: undefined }
-  const left = record<CageRealTime>(live?.elevatorRealTimeDataZ)
-  const right = record<CageRealTime>(live?.elevatorRealTimeDataY)
+  const left = recordOf<CageRealTime>(live?.elevatorRealTimeDataZ)
+  const right = recordOf<CageRealTime>(live?.elevatorRealTimeDataY)
   const type = codeOf(live?.elevatorType)
   if (type === 2) return { kind: 'double', left, right }
   // a single cage is the left record if there is one, else the right
@@ -120,51 +116,30 @@ export function elevatorDetail(deviceSn: string | undefined) {
     work: undefined as ElevatorWorkData | undefined,
     tabs: { base: LEFT as Cage, driver: LEFT as Cage, work: LEFT as Cage },
   })
-  const tickets = { live: latestOnly(), driver: latestOnly(), work: latestOnly() }
   const fields = () => ({ userId: getUser()?.userId, deviceSn })
 
-  function requestDriver() {
-    const cage = driverCage(cagesOf(state.live), state.tabs.driver)
-    const ticket = tickets.driver.next()
-    return ajax({
-      path: api.getDriverInfo,
-      data: driverFields(getUser()?.userId, cage?.driverId),
-      success(data) {
-        if (tickets.driver.isLatest(ticket)) state.driver = Array.isArray(data) ? data[0] : undefined
-      },
-    })
-  }
-
-  function requestLive() {
-    const ticket = tickets.live.next()
-    return ajax({
-      path: api.getRealTimeRecord,
-      data: fields(),
-      success(data) {
-        if (!tickets.live.isLatest(ticket)) return
-        state.live = record<ElevatorRealTime>(data)
-        void requestDriver()
-      },
-    })
-  }
-
-  function requestWork() {
-    const ticket = tickets.work.next()
-    return ajax({
-      path: api.elevator_getBigWorkData,
-      data: fields(),
-      success(data) {
-        if (tickets.work.isLatest(ticket)) state.work = record<ElevatorWorkData>(data)
-      },
-    })
-  }
+  // the driver of the cage that the driver block shows, by the latest live record
+  const requestDriver = latestAnswer(
+    api.getDriverInfo,
+    () => driverFields(getUser()?.userId, driverCage(cagesOf(state.live), state.tabs.driver)?.driverId),
+    (data) => {
+      state.driver = listOf<DriverRecord>(data)[0]
+    },
+  )
+  const requestLive = latestAnswer(api.getRealTimeRecord, fields, (data) => {
+    state.live = recordOf<ElevatorRealTime>(data)
+    void requestDriver()
+  })
+  const requestWork = latestAnswer(api.elevator_getBigWorkData, fields, (data) => {
+    state.work = recordOf<ElevatorWorkData>(data)
+  })
 
   function requestBase() {
     return ajax({
       path: api.getElevatorDeviceBaseInfo,
       data: fields(),
       success(data) {
-        state.bases = Array.isArray(data) ? data : []
+        state.bases = listOf<ElevatorBaseRecord>(data)
       },
     })
   }
@@ -223,14 +198,7 @@ const DETAIL_AFTER_STATE: readonly DetailSpec[] = [
 ]
 
 /** The work cycle detail, line by line; the alarm state line stands between the floors and the times. */
-export function workDetailLines(detail: ElevatorWorkDetail | undefined): Line[] {
-  const state = alarmStateLine(detail?.alarmStatus)
-  return [
-    ...linesOf(DETAIL_BEFORE_STATE, detail),
-    ...(state ? [{ label: state, value: '', unit: '' }] : []),
-    ...linesOf(DETAIL_AFTER_STATE, detail),
-  ]
-}
+export const workDetailLines = (detail: ElevatorWorkDetail | undefined): Line[] => detailLines(DETAIL_BEFORE_STATE, DETAIL_AFTER_STATE, detail)
 
 /** The work cycle detail screen's one request. */
 export function elevatorWorkDetail(deviceSn: string | undefined, id: string | undefined) {
@@ -240,7 +208,7 @@ export function elevatorWorkDetail(deviceSn: string | undefined, id: string | un
       path: api.elevator_getBigWorkDataDetail,
       data: { userId: getUser()?.userId, deviceSn, id },
       success(data) {
-        state.detail = record<ElevatorWorkDetail>(data)
+        state.detail = recordOf<ElevatorWorkDetail>(data)
       },
     })
   }

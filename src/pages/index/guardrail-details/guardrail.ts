@@ -1,11 +1,10 @@
 /** A guardrail's detail: battery (shown without unit) and the state of its two monitoring channels. */
 import { reactive } from 'vue'
-import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { GuardrailRealTime } from '@/http/answers'
 import { getUser } from '@/common/store'
-import { latestOnly } from '@/common/live-refresh'
-import { codeOf, shown, type Line } from '@/common/live-values'
+import { latestAnswer } from '@/common/live-refresh'
+import { codeOf, recordOf, shown, type Line } from '@/common/live-values'
 
 /** A channel's line: 0 broken, 1 normal; another code has no line. */
 export function channelLine(channel: 1 | 2, status: unknown): Line | undefined {
@@ -30,16 +29,8 @@ export function guardrailLines(live: GuardrailRealTime | undefined): Line[][] {
 
 export function guardrailDetail(deviceSn: string | undefined) {
   const state = reactive({ live: undefined as GuardrailRealTime | undefined })
-  const tickets = latestOnly()
-  function requestLive() {
-    const ticket = tickets.next()
-    return ajax({
-      path: api.edgeProtectio_getRealTimeRecord,
-      data: { userId: getUser()?.userId, deviceSn },
-      success(data) {
-        if (tickets.isLatest(ticket)) state.live = data && typeof data === 'object' ? data : undefined
-      },
-    })
-  }
+  const requestLive = latestAnswer(api.edgeProtectio_getRealTimeRecord, () => ({ userId: getUser()?.userId, deviceSn }), (data) => {
+    state.live = recordOf<GuardrailRealTime>(data)
+  })
   return { state, load: requestLive, refreshLive: requestLive }
 }

@@ -7,8 +7,8 @@ import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { UnloadingRealTime, UnloadingWorkRecord } from '@/http/answers'
 import { getUser } from '@/common/store'
-import { latestOnly } from '@/common/live-refresh'
-import { codeOf, shown, type Line } from '@/common/live-values'
+import { latestAnswer } from '@/common/live-refresh'
+import { codeOf, listOf, recordOf, shown, type Line } from '@/common/live-values'
 
 /** "实时数据" in two columns; "系统报警：" carries its count and " 个" only when the record has one. */
 export function platformLines(live: UnloadingRealTime | undefined): Line[][] {
@@ -41,19 +41,10 @@ export function platformWorkCells(row: UnloadingWorkRecord): string[] {
 
 export function unloadingDetail(deviceSn: string | undefined) {
   const state = reactive({ live: undefined as UnloadingRealTime | undefined, work: [] as UnloadingWorkRecord[] })
-  const liveTickets = latestOnly()
   const fields = () => ({ userId: getUser()?.userId, deviceSn })
-
-  function requestLive() {
-    const ticket = liveTickets.next()
-    return ajax({
-      path: api.unloadingPlatform_getRealTimeRecord,
-      data: fields(),
-      success(data) {
-        if (liveTickets.isLatest(ticket)) state.live = data && typeof data === 'object' ? data : undefined
-      },
-    })
-  }
+  const requestLive = latestAnswer(api.unloadingPlatform_getRealTimeRecord, fields, (data) => {
+    state.live = recordOf<UnloadingRealTime>(data)
+  })
 
   function load() {
     return Promise.all([
@@ -62,7 +53,7 @@ export function unloadingDetail(deviceSn: string | undefined) {
         path: api.unloadingPlatform_getWorkDataRecord,
         data: fields(),
         success(data) {
-          state.work = Array.isArray(data) ? data : []
+          state.work = listOf<UnloadingWorkRecord>(data)
         },
       }),
     ])

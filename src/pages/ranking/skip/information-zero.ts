@@ -4,14 +4,13 @@
  */
 import type { TowerWorkRecord } from '@/http/answers'
 import { KEYS, readKey } from '@/common/store'
-import { alarmStateLine, linesOf, type Line, type LineSpec } from '@/common/live-values'
+import { detailLines, recordOf, type Line, type LineSpec } from '@/common/live-values'
 
 /** The stored record at `index`: a text of digits within the list, else none. */
 export function storedWorkRecord(index: string | undefined): TowerWorkRecord | undefined {
   const list = readKey<unknown>(KEYS.towerWorkRecords)
   if (!Array.isArray(list) || index === undefined || !/^\d+$/.test(index.trim())) return undefined
-  const item: unknown = list[Number(index)]
-  return item && typeof item === 'object' && !Array.isArray(item) ? (item as TowerWorkRecord) : undefined
+  return recordOf<TowerWorkRecord>(list[Number(index)])
 }
 
 type Spec = LineSpec<TowerWorkRecord>
@@ -32,12 +31,7 @@ const BEFORE_STATE: readonly Spec[] = [
   { label: '吊绳倍率: ', field: 'maxMomentFall' },
 ]
 
+const AFTER_STATE: readonly Spec[] = [{ label: '司机: ', field: 'driver' }]
+
 /** The record's lines; the alarm state line, when its code is known, stands before the driver. */
-export function workRecordLines(record: TowerWorkRecord | undefined): Line[] {
-  const state = alarmStateLine(record?.alarmStatus)
-  return [
-    ...linesOf(BEFORE_STATE, record),
-    ...(state ? [{ label: state, value: '', unit: '' }] : []),
-    ...linesOf<TowerWorkRecord>([{ label: '司机: ', field: 'driver' }], record),
-  ]
-}
+export const workRecordLines = (record: TowerWorkRecord | undefined): Line[] => detailLines(BEFORE_STATE, AFTER_STATE, record)

@@ -1,31 +1,19 @@
 /** The unloading platform form: its fields, the save record, the check order, the date guard and the edit fill. */
-import type { Id, Registration } from '@/http/answers'
+import type { Registration } from '@/http/answers'
 import { asText, projectRefusal, valuesOf, withDid } from '@/components/form-kit'
+import { unitFill, type UnitFields, type UnitSaveContext } from '../unit-form'
 
-export interface DischargeFields {
-  siteNumber: string
-  deviceSn: string
-  propertyNo: string
-  propertyUnit: string
-  phoneNo: string
+export interface DischargeFields extends UnitFields {
+  /** "楼层：" */
   floor: string
-  manufacturer: string
-  installDate: string
 }
 
 export function emptyDischarge(): DischargeFields {
   return { siteNumber: '', deviceSn: '', propertyNo: '', propertyUnit: '', phoneNo: '', floor: '', manufacturer: '', installDate: '' }
 }
 
-export interface SaveContext {
-  userId: Id | undefined
-  projectId: Id | undefined
-  edit: boolean
-  did: string | undefined
-}
-
 /** `addMonitorDeviceRegis`, fields in the order the service expects; `did` last in edit mode. */
-export function dischargeRecord(f: DischargeFields, c: SaveContext): Record<string, unknown> {
+export function dischargeRecord(f: DischargeFields, c: UnitSaveContext): Record<string, unknown> {
   return withDid(
     {
       deviceSn: f.deviceSn,
@@ -53,13 +41,5 @@ export const dischargeDateRefusal = projectRefusal
 
 /** The edit fill from `unloadingPlatform`. */
 export function dischargeFill(a: Registration): Partial<DischargeFields> {
-  return {
-    installDate: asText(a.installDate),
-    siteNumber: asText(a.siteNumber),
-    propertyUnit: asText(a.propertyUnit),
-    propertyNo: asText(a.propertyNo),
-    phoneNo: asText(a.phoneNo),
-    manufacturer: asText(a.manufacturer),
-    floor: asText(a.floor),
-  }
+  return { ...unitFill(a), floor: asText(a.floor) }
 }

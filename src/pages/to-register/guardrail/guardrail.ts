@@ -1,32 +1,19 @@
 /** The guardrail form: its fields, the save record, the check order, the date guard and the edit fill. */
-import type { Id, Registration } from '@/http/answers'
-import { asText, commonDateRefusal, valuesOf, withDid } from '@/components/form-kit'
+import type { Registration } from '@/http/answers'
+import { commonDateRefusal, valuesOf, withDid } from '@/components/form-kit'
+import { unitFill, type UnitFields, type UnitSaveContext } from '../unit-form'
 
-export interface GuardrailFields {
-  siteNumber: string
+export interface GuardrailFields extends UnitFields {
   /** "监控:", off at the start */
   isMonitor: boolean
-  deviceSn: string
-  propertyNo: string
-  propertyUnit: string
-  phoneNo: string
-  manufacturer: string
-  installDate: string
 }
 
 export function emptyGuardrail(): GuardrailFields {
   return { siteNumber: '', isMonitor: false, deviceSn: '', propertyNo: '', propertyUnit: '', phoneNo: '', manufacturer: '', installDate: '' }
 }
 
-export interface SaveContext {
-  userId: Id | undefined
-  projectId: Id | undefined
-  edit: boolean
-  did: string | undefined
-}
-
 /** `edgeProtection`, fields in the order the service expects; `did` last in edit mode. */
-export function guardrailRecord(f: GuardrailFields, c: SaveContext): Record<string, unknown> {
+export function guardrailRecord(f: GuardrailFields, c: UnitSaveContext): Record<string, unknown> {
   return withDid(
     {
       deviceSn: f.deviceSn,
@@ -61,13 +48,5 @@ export function monitorOn(value: unknown): boolean {
 
 /** The edit fill from `getMonitorDeviceRegister`. */
 export function guardrailFill(a: Registration): Partial<GuardrailFields> {
-  return {
-    installDate: asText(a.installDate),
-    siteNumber: asText(a.siteNumber),
-    propertyUnit: asText(a.propertyUnit),
-    propertyNo: asText(a.propertyNo),
-    phoneNo: asText(a.phoneNo),
-    manufacturer: asText(a.manufacturer),
-    isMonitor: monitorOn(a.isMonitor),
-  }
+  return { ...unitFill(a), isMonitor: monitorOn(a.isMonitor) }
 }

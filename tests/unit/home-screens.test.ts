@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { IonContent } from '@ionic/vue'
+import AppScreen from '@/components/AppScreen.vue'
+import Details from '@/pages/index/details/details.vue'
+import DanDetails from '@/pages/index/dan-details/dan-details.vue'
+import RegulatorHome from '@/pages/index/index.vue'
+import CompanyHome from '@/pages/index/duo-index.vue'
+import WebView from '@/pages/index/webview/webview.vue'
+import { WEBVIEW_SCREEN } from '@/pages/index/webview/webview'
+import { KEYS, readKey, writeKey } from '@/common/store'
+import { param, pathUrl } from '@/router/nav'
+import { recordingNavigator, service } from './home-fakes'
+
+const route = reactive({ query: {} as Record<string, string>, meta: {} as Record<string, unknown> })
+vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
+
+/** Each "shown" handler a screen registers; a test calls them to show the screen (again). */
+const shows: (() => void)[] = []
+vi.mock('@ionic/vue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/vue')>()),
+  onIonViewWillEnter: (run: () => void) => shows.push(run),
+}))
+const show = async () => {
+  shows.forEach((run) => run())
+  await flushPromises()
+}
+
+const frame = defineComponent({
+  props: { title: { type: String, default: undefined } },
+  setup: (props, { slots }) => () =>
+    h('main', [h('h1', { class: 'frame-title' }, props.title), slots['title-start']?.(), slots['title-end']?.(), h(IonContent, () => slots.default?.()), slots.footer?.()]),
+})
+const stubs = { AppScreen: frame }
+
+const summary = (projectId: unknown, projectName: string) => ({
+  projectId,
+  projectName,
+  towerCrane: { colour: 1, towerDeviceNum: 2, monitorType: 1 },
+})
+
+let mounted: VueWrapper | undefined
+const open = (screen: Parameters<typeof mount>[0]) => (mounted = mount(screen, { global: { stubs }, attachTo: document.body }))
+beforeEach(() => {
+  shows.length = 0
+  route.query = {}
+  route.meta = {}
+})
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+})
+
+describe('the screen frame', () => {
+  it.each([
+    ['a screen that says nothing', true, {}, undefined],
+    ['a screen declared not to scroll', false, { noScroll: true }, undefined],
+    ['a screen that turns scrolling off', false, {}, false],
+    ['a screen that turns scrolling on', true, { noScroll: true }, true],
+  ])('%s scrolls: %s', (_case, scrolls, meta, scroll) => {
+    route.meta = { title: 'T', ...meta }
+    const w = mount(AppScreen, { props: scroll === undefined ? {} : { scroll } })
+    expect(w.findComponent(IonContent).props('scrollY')).toBe(scrolls)
+  })
+})
+
+describe('the project screen', () => {
+  it('stores the project it was opened for, and each show asks for it again with the panel\'s counts', async () => {
+    const s = service({ 'device/deviceStatusCount': (b) => summary(b.projectId, `工程${String(b.projectId)}`) })
+    route.query = { projectId: '12' }
+    const w = open(Details)
+    await show()
+    expect(readKey(KEYS.projectId)).toBe('12')
+    expect(w.find('.panel-banner h1').text()).toBe('工程12')
+    // the screen's request, then the panel's own once it has the project
+    expect(s.calls('device/deviceStatusCount')).toEqual([
+      { userId: 7, projectId: '12', uuid: 'fake-device-0001' },
+      { userId: 7, projectId: '12', uuid: 'fake-device-0001' },
+    ])
+    expect(w.findAll('.panel-end')[0].text()).toBe('2台')
+
+    writeKey(KEYS.projectId, '99') // another project screen stored its own meanwhile
+    await show()
+    expect(readKey(KEYS.projectId)).toBe('12')
+    expect(s.calls('device/deviceStatusCount').map((b) => b.projectId)).toEqual(['12', '12', '12', '12'])
+  })
+
+  it.each([
+    [2, { how: 'replace', url: '/pages/index/duo-index' }],
+    [3, { how: 'root', url: '/pages/index/index' }],
+    [1, { how: 'root', url: '/pages/index/index' }],
+  ])('takes a user of kind %i back to its home', async (userType, to) => {
+    service({ 'device/deviceStatusCount': summary(12, 'P') }, { userId: 7, userType })
+    const opened = recordingNavigator()
+    route.query = { projectId: '12' }
+    const w = open(Details)
+    await show()
+    await w.find('.panel-glyph[aria-label="返回"]').trigger('click')
+    expect(opened).toEqual([to])
+  })
+
+  it('opens the map and the project\'s alarms with the project', async () => {
+    service({ 'device/deviceStatusCount': summary(12, 'P') })
+    const opened = recordingNavigator()
+    route.query = { projectId: '12' }
+    const w = open(Details)
+    await show()
+    await w.find('.panel-glyph[aria-label="地图"]').trigger('click')
+    expect(w.findAll('.panel-tab').map((t) => t.text())).toEqual(['设备', '报警'])
+    await w.findAll('.panel-tab')[0].trigger('click')
+    await w.findAll('.panel-tab')[1].trigger('click')
+    expect(opened).toEqual([
+      { how: 'push', url: '/pages/index/details/map?projectId=12' },
+      { how: 'replace', url: '/pages/ranking/skip/particulars?projectId=12' },
+    ])
+  })
+})
+
+describe('the single-project home', () => {
+  it('asks for the user\'s project without a key, stores key and record, and only then the panel asks for its counts', async () => {
+    const record = summary(31, '滨江一号')
+    const s = service({ 'device/deviceStatusCount': record }, { userId: 7, userType: 1 })
+    route.query = { projectId: '5', userType: '1' }
+    const w = open(DanDetails)
+    await show()
+    const sent = s.calls('device/deviceStatusCount')
+    expect(sent).toEqual([
+      { userId: 7, uuid: 'fake-device-0001' },
+      { userId: 7, projectId: 31, uuid: 'fake-device-0001' },
+    ])
+    expect(readKey(KEYS.projectId)).toBe(31)
+    expect(readKey(KEYS.projectName)).toEqual(record)
+    expect(w.find('.panel-banner h1').text()).toBe('滨江一号')
+    expect(w.findAll('.kind-tab').map((t) => t.text())).toEqual(['首页', '登记', '报警', '我的'])
+
+    s.hold()
+    await show()
+    // shown again: the panel waits for the project to be stored again
+    expect(s.held.map((c) => c.path)).toEqual(['device/deviceStatusCount'])
+    s.held[0].release()
+    await flushPromises()
+    expect(s.held).toHaveLength(2)
+  })
+
+  it('scans into the web view and opens the map with the project', async () => {
+    const s = service({ 'device/deviceStatusCount': summary(31, 'P') }, { userId: 7, userType: 1 })
+    const opened = recordingNavigator()
+    s.scanner.answers.push('TC-0001')
+    const w = open(DanDetails)
+    await show()
+    await w.find('.panel-glyph[aria-label="扫码"]').trigger('click')
+    await flushPromises()
+    await w.find('.panel-glyph[aria-label="地图"]').trigger('click')
+    expect(s.scanner.calls).toEqual([{ album: true }])
+    expect(opened).toEqual([
+      { how: 'push', url: '/pages/index/webview/webview?url=TC-0001' },
+      { how: 'push', url: '/pages/index/details/map?projectId=31' },
+    ])
+  })
+})
+
+describe('the home screens\' titles', () => {
+  it('titles the regulator home with the province and opens the project search', async () => {
+    const s = service({ 'area/getAreaProvince': { province: '陕西省' }, 'area/getAreaList': [] })
+    const opened = recordingNavigator()
+    const w = open(RegulatorHome)
+    await flushPromises()
+    expect(s.calls('area/getAreaProvince')).toEqual([{ userId: 7, page: 10, uuid: 'fake-device-0001' }])
+    expect(w.find('.frame-title').text()).toBe('陕西省')
+    // the scan button first, the search button at the end
+    const search = w.findAll('ion-button')[1]
+    await search.trigger('click')
+    expect(opened).toEqual([{ how: 'push', url: '/pages/ranking/skip/search-input' }])
+  })
+
+  it('titles the company home with the group\'s name; a failed request leaves the title empty', async () => {
+    const s = service({ 'company/getCompanyList': { bigCompanyName: '秦川建设集团', companyList: [] } }, { userId: 8, userType: 2 })
+    const w = open(CompanyHome)
+    await flushPromises()
+    expect(s.calls('company/getCompanyList')).toEqual([
+      { userId: 8, page: 10, uuid: 'fake-device-0001' },
+      { userId: 8, page: 10, uuid: 'fake-device-0001' },
+    ])
+    expect(w.find('.frame-title').text()).toBe('秦川建设集团')
+    w.unmount()
+
+    const f = service({})
+    f.transport.reply = () => ({ status: 500, body: '' })
+    const failed = open(CompanyHome)
+    await flushPromises()
+    expect(failed.find('.frame-title').text()).toBe('')
+  })
+})
+
+describe('the web view screen', () => {
+  const address = 'http://site.test/a b?x=1&y=2=3?z#part+%41%'
+
+  it('gets the address through navigation whole, however many ?, &, =, +, % or # it holds', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { render: () => null } }] })
+    await router.push(pathUrl(WEBVIEW_SCREEN, { url: address }))
+    expect(param(router.currentRoute.value.query, 'url')).toBe(address)
+  })
+
+  it('loads a web address in a sandbox that keeps the page away from the app', () => {
+    route.query = { url: 'https://example.org/p?a=1&b=2' }
+    const w = open(WebView)
+    const frameEl = w.find('iframe')
+    expect(frameEl.attributes('src')).toBe('https://example.org/p?a=1&b=2')
+    const sandbox = frameEl.attributes('sandbox')?.split(/\s+/) ?? []
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-same-origin')
+    expect(sandbox).not.toContain('allow-top-navigation')
+  })
+
+  it.each(['TC-2026-0001', 'javascript:alert(1)', '  javascript:alert(1)', 'data:text/html,<b>x</b>'])('shows %j as text only', (text) => {
+    route.query = { url: text }
+    const w = open(WebView)
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.find('[data-test="webview-text"]').text()).toBe(text.trim())
+  })
+})
