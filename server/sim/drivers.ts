@@ -25,9 +25,12 @@ export function driverId(key: DriverKey): string {
   return `${key.deviceSn}:${key.cage}:${key.shift}`
 }
 
-/** The key inside a driver id, or nothing when the text is not one. */
+/**
+ * The key inside a driver id, or nothing when the text is not one. A registered serial may hold any
+ * character, a colon included, so the cage and the shift are read from the end.
+ */
 export function readDriverId(id: string): DriverKey | undefined {
-  const m = /^([A-Za-z0-9-]{1,64}):([01]):([0-2])$/.exec(id)
+  const m = /^([\s\S]{1,64}):([01]):([0-2])$/.exec(id)
   return m ? { deviceSn: m[1], cage: Number(m[2]), shift: Number(m[3]) } : undefined
 }
 

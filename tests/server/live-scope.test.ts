@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deviceRefusal } from '../../server/routes/scope'
+import { driverId, readDriverId } from '../../server/sim/drivers'
 import { post, projectId, signIn, startTestService, type TestService } from './helpers'
 
 let service: TestService
@@ -72,6 +73,11 @@ describe('drivers', () => {
     const mine = await post<unknown[]>(service.app, 'driver/getDriverInfo', { userId: 1, driverId: `${own}:0:1` }, project)
     expect(mine.data).toHaveLength(1)
     expect(await post(service.app, 'driver/getDriverInfo', { userId: 1, driverId: `${elsewhere}:0:1` }, project)).toEqual({ code: '4030', msg: deviceRefusal, data: null })
+  })
+
+  it.each(['TC-XA-0001', 'TC 01', '塔机_7#', 'A:0:1'])('the driver key of serial %j names that serial', (deviceSn) => {
+    const key = { deviceSn, cage: 1, shift: 2 }
+    expect(readDriverId(driverId(key))).toEqual(key)
   })
 
   it.each([

@@ -11,8 +11,10 @@ import {
 } from '@/pages/index/coment/device-panel'
 import { KEYS, writeKey, type UserRecord } from '@/common/store'
 import { NO_RIGHT } from '@/common/rights'
-import { emit } from '@/common/events'
+import { emit, on } from '@/common/events'
 import type { DeviceKind } from '@/components/collapse/device-kinds'
+import { placePopup } from '@/components/point-popup'
+import PointPopup from '@/components/PointPopup.vue'
 import { recordingNavigator, service, type Answers } from './home-fakes'
 
 describe('state words', () => {
@@ -118,6 +120,40 @@ describe('long-press gate', () => {
     expect(gate.state.popup.visible).toBe(true)
     gate.areaScrolled()
     expect(gate.state.popup.visible).toBe(false)
+  })
+})
+
+describe('the point popup', () => {
+  const popupBox = { width: 112, height: 90 }
+  const screen = { width: 393, height: 727 }
+  it.each([
+    ['beside the finger', { x: 60, y: 300 }, true, { left: 68, top: 308 }],
+    ['turned left near the right edge', { x: 380, y: 300 }, true, { left: 260, top: 308 }],
+    ['turned up near the foot', { x: 60, y: 700 }, true, { left: 68, top: 602 }],
+    ['kept inside the screen when not turned', { x: 380, y: 700 }, false, { left: 273, top: 629 }],
+  ])('sits %s', (_case, at, dynamic, place) => {
+    expect(placePopup(at, popupBox, screen, dynamic)).toEqual(place)
+  })
+
+  it('closes when left and then sends "input"; closing it from outside sends "input" too', async () => {
+    let inputs = 0
+    const off = on('input', () => inputs++)
+    const w = mount(PointPopup, {
+      props: { x: 10, y: 10, visible: true, 'onUpdate:visible': (v: boolean) => w.setProps({ visible: v }) },
+      slots: { default: '<button>编辑</button>' },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(inputs).toBe(0)
+    document.body.querySelector<HTMLElement>('.point-popup-layer')?.click()
+    await flushPromises()
+    expect(document.body.querySelector('.point-popup')).toBeNull()
+    expect(inputs).toBe(1)
+    await w.setProps({ visible: true })
+    await w.setProps({ visible: false })
+    expect(inputs).toBe(2)
+    w.unmount()
+    off()
   })
 })
 
