@@ -62,3 +62,19 @@ export async function signIn(page: Page, userName: string, password = DEMO_PASSW
 export function toast(page: Page) {
   return page.locator('ion-toast')
 }
+
+/** The project of the kind-1 demo accounts. */
+export const HOME_PROJECT = '未央路学府佳苑住宅小区二期'
+
+/** Only what shows: Ionic keeps screens under the top one mounted but hidden. */
+export const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
+
+/** Holds a finger (the mouse) on the `index`-th shown match long enough for a long press. */
+export async function longPress(page: Page, selector: string, index: number): Promise<void> {
+  const box = await shown(page, selector).nth(index).boundingBox()
+  if (!box) throw new Error('row not on screen')
+  await page.mouse.move(box.x + 40, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
+}

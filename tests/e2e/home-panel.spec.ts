@@ -1,17 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, toast } from './fixtures'
-
-const HOME_PROJECT = '未央路学府佳苑住宅小区二期'
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
-
-async function longPress(page: Page, selector: string, index: number) {
-  const box = await shown(page, selector).nth(index).boundingBox()
-  if (!box) throw new Error('row not on screen')
-  await page.mouse.move(box.x + 40, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  await page.mouse.up()
-}
+import { test, expect, signIn, toast, HOME_PROJECT, shown, longPress } from './fixtures'
 
 async function openGuardrails(page: Page, user: string) {
   await signIn(page, user)

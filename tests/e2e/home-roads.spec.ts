@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn } from './fixtures'
-
-const HOME_PROJECT = '未央路学府佳苑住宅小区二期'
+import { test, expect, signIn, HOME_PROJECT, shown } from './fixtures'
 
 /** The title bar text of the screen now showing. */
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text, visible: true })
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 
 test('a regulator goes from area to project to kind panel to a device', async ({ page }) => {
   await signIn(page, 'station01')

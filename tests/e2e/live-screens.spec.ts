@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn } from './fixtures'
-
-const HOME_PROJECT = '未央路学府佳苑住宅小区二期'
+import { test, expect, signIn, HOME_PROJECT, shown } from './fixtures'
 
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text, visible: true })
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 const lines = (page: Page) => shown(page, '.live-line')
 const block = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
 

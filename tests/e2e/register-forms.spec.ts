@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, toast } from './fixtures'
+import { test, expect, signIn, toast, HOME_PROJECT, shown, longPress } from './fixtures'
 
-const HOME_PROJECT = '未央路学府佳苑住宅小区二期'
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text, visible: true })
 const field = (page: Page, name: string) => shown(page, `input[name="${name}"]`)
-
-async function longPress(page: Page, selector: string, index: number) {
-  const box = await shown(page, selector).nth(index).boundingBox()
-  if (!box) throw new Error('row not on screen')
-  await page.mouse.move(box.x + 40, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  await page.mouse.up()
-}
 
 /** Picks the 10th of the current month in the date row's picker; returns the date text. */
 async function pickTenth(page: Page): Promise<string> {
