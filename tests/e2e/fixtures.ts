@@ -4,14 +4,17 @@
  */
 import { test as base, expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 export interface Service {
   url: string
 }
 
-async function startService(): Promise<{ url: string; child: ChildProcess }> {
+async function startService(uploadDir: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_PATH: ':memory:', UPLOAD_DIR: `data/test-uploads-${process.pid}` },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_PATH: ':memory:', UPLOAD_DIR: uploadDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const url = await new Promise<string>((resolve, reject) => {
@@ -38,9 +41,16 @@ export const test = base.extend<{ service: Service }, { workerService: Service }
   workerService: [
     // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies as the first argument
     async ({}, use) => {
-      const { url, child } = await startService()
+      const uploadDir = mkdtempSync(join(tmpdir(), 'veyra-e2e-uploads-'))
+      const { url, child } = await startService(uploadDir)
       await use({ url })
-      child.kill('SIGTERM')
+      if (child.exitCode === null) {
+        await new Promise<void>((resolve) => {
+          child.once('exit', () => resolve())
+          child.kill('SIGTERM')
+        })
+      }
+      rmSync(uploadDir, { recursive: true, force: true })
     },
     { scope: 'worker' },
   ],
