@@ -7,10 +7,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // @ionic/core ships no side-effect markers; its component modules only define
 // custom elements when called, so the bundler may drop the ones no screen uses.
+// Ionic elements some screens use directly (not through @ionic/vue), to keep them out of start-up
+const rawIonic = new Set(['ion-modal', 'ion-datetime'])
+
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: () => false } } })],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => rawIonic.has(tag) } } })],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the platform widgets */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ProjectPicker from '@/components/form-kit/ProjectPicker.vue'
 import DateRow from '@/components/form-kit/DateRow.vue'
 import SensorChecks from '@/components/form-kit/SensorChecks.vue'
@@ -22,6 +22,19 @@ import { readKey, KEYS, setUser } from '@/common/store'
 import { api } from '@/http/api'
 import * as nav from '@/router/nav'
 import { deferred, ok, refused, scripted, settle } from './register-support'
+
+// the date row's picker sheet is a lazily loaded chunk; a stand-in takes its place here
+vi.mock('@/components/form-kit/DatePicker.vue', async () => {
+  const { defineComponent: define, h: render } = await import('vue')
+  return {
+    default: define({
+      name: 'DatePicker',
+      props: { open: Boolean, value: { type: String, default: '' }, min: { type: String, default: '' }, max: { type: String, default: '' }, presentation: { type: String, default: '' } },
+      emits: ['pick', 'close'],
+      setup: () => () => render('div', { class: 'datetime' }),
+    }),
+  }
+})
 
 vi.mock('@/router/nav', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/router/nav')>()),
@@ -253,13 +266,7 @@ describe('the sensor lists', () => {
 })
 
 describe('the date row', () => {
-  const Datetime = defineComponent({
-    name: 'IonDatetime',
-    props: { value: { type: String, default: '' }, min: { type: String, default: '' }, max: { type: String, default: '' }, presentation: { type: String, default: '' } },
-    emits: ['ionChange'],
-    setup: () => () => h('div', { class: 'datetime' }),
-  })
-  const stubs = { IonModal: defineComponent({ props: { isOpen: Boolean }, setup: (p, { slots }) => () => h('div', { open: p.isOpen }, slots.default?.()) }), IonDatetime: Datetime }
+  const picker = (w: VueWrapper) => w.findComponent({ name: 'DatePicker' })
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -271,10 +278,12 @@ describe('the date row', () => {
     ['a date already taken', '2026-03-05'],
   ])('opens a picker on today bounded 60 years back and 2 years ahead (%s)', async (_what, shown) => {
     scripted()
-    const wrapper = mount(DateRow, { props: { label: '安装日期:', modelValue: shown }, global: { stubs } })
+    const wrapper = mount(DateRow, { props: { label: '安装日期:', modelValue: shown } })
+    expect(picker(wrapper).exists()).toBe(false)
     await wrapper.find('[role=button]').trigger('click')
+    await flushPromises()
     expect(wrapper.emitted('tap')).toHaveLength(1)
-    expect(wrapper.findComponent(Datetime).props()).toMatchObject({ value: '2025-12-20', min: '1965-12-20', max: '2027-12-20', presentation: 'date' })
+    expect(picker(wrapper).props()).toMatchObject({ open: true, value: '2025-12-20', min: '1965-12-20', max: '2027-12-20', presentation: 'date' })
   })
 
   it.each([
@@ -282,9 +291,10 @@ describe('the date row', () => {
     ['请先选择项目名称', undefined, ['请先选择项目名称']],
   ])('takes a picked date only when the guard lets it (refusal %j)', async (refusal, taken, toasts) => {
     const s = scripted()
-    const wrapper = mount(DateRow, { props: { label: '安装日期:', modelValue: '', guard: () => refusal }, global: { stubs } })
+    const wrapper = mount(DateRow, { props: { label: '安装日期:', modelValue: '', guard: () => refusal } })
     await wrapper.find('[role=button]').trigger('click')
-    wrapper.findComponent(Datetime).vm.$emit('ionChange', { detail: { value: '2026-03-05' } })
+    await flushPromises()
+    picker(wrapper).vm.$emit('pick', '2026-03-05')
     expect(wrapper.emitted('update:modelValue')?.[0]).toEqual(taken)
     expect(s.overlays.toasts).toEqual(toasts)
   })
