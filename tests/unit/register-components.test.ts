@@ -24,17 +24,7 @@ import * as nav from '@/router/nav'
 import { deferred, ok, refused, scripted, settle } from './register-support'
 
 // the date row's picker sheet is a lazily loaded chunk; a stand-in takes its place here
-vi.mock('@/components/form-kit/DatePicker.vue', async () => {
-  const { defineComponent: define, h: render } = await import('vue')
-  return {
-    default: define({
-      name: 'DatePicker',
-      props: { open: Boolean, value: { type: String, default: '' }, min: { type: String, default: '' }, max: { type: String, default: '' }, presentation: { type: String, default: '' } },
-      emits: ['pick', 'close'],
-      setup: () => () => render('div', { class: 'datetime' }),
-    }),
-  }
-})
+vi.mock('@/components/form-kit/DatePicker.vue', () => import('./date-picker-stand-in'))
 
 vi.mock('@/router/nav', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/router/nav')>()),
@@ -281,6 +271,7 @@ describe('the date row', () => {
     const wrapper = mount(DateRow, { props: { label: '安装日期:', modelValue: shown } })
     expect(picker(wrapper).exists()).toBe(false)
     await wrapper.find('[role=button]').trigger('click')
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(wrapper.emitted('tap')).toHaveLength(1)
     expect(picker(wrapper).props()).toMatchObject({ open: true, value: '2025-12-20', min: '1965-12-20', max: '2027-12-20', presentation: 'date' })
@@ -293,6 +284,7 @@ describe('the date row', () => {
     const s = scripted()
     const wrapper = mount(DateRow, { props: { label: '安装日期:', modelValue: '', guard: () => refusal } })
     await wrapper.find('[role=button]').trigger('click')
+    await vi.dynamicImportSettled()
     await flushPromises()
     picker(wrapper).vm.$emit('pick', '2026-03-05')
     expect(wrapper.emitted('update:modelValue')?.[0]).toEqual(taken)

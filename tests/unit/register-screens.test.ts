@@ -1,7 +1,6 @@
-/* eslint-disable vue/one-component-per-file -- small stand-ins for the platform widgets */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Discharge from '@/pages/to-register/discharge/discharge.vue'
 import Guardrail from '@/pages/to-register/guardrail/guardrail.vue'
 import DateRow from '@/components/form-kit/DateRow.vue'
@@ -11,12 +10,12 @@ import { FETCHED_UNIT as FETCHED, ok, scripted, settle } from './register-suppor
 
 const route = reactive({ query: {} as Record<string, string> })
 vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
+// the date row's picker sheet is a lazily loaded chunk; a stand-in takes its place here
+vi.mock('@/components/form-kit/DatePicker.vue', () => import('./date-picker-stand-in'))
 vi.mock('@/router/nav', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/router/nav')>()), back: vi.fn() }))
 
 const stubs = {
   AppScreen: defineComponent({ setup: (_p, { slots }) => () => h('main', slots.default?.()) }),
-  IonModal: defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) }),
-  IonDatetime: defineComponent({ name: 'IonDatetime', emits: ['ionChange'], setup: () => () => h('div') }),
 }
 
 const PROJECTS = [{ projectName: '滨江一号', projectId: 31 }]
@@ -29,7 +28,9 @@ const locked = (w: VueWrapper, name: string) => field(w, name).attributes('disab
 
 async function pickDate(w: VueWrapper, day: string) {
   await w.find('.date-row [role=button]').trigger('click')
-  w.findComponent({ name: 'IonDatetime' }).vm.$emit('ionChange', { detail: { value: day } })
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  w.findComponent({ name: 'DatePicker' }).vm.$emit('pick', day)
   await settle()
 }
 
