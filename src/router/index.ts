@@ -49,9 +49,10 @@ export function guardTarget(path: string): string | undefined {
 
 /**
  * On the web the browser keeps the entries of screens that were closed by a root navigation
- * (replace all, push to a tab). `floor` is the history position of the latest one. A browser back
- * below it never reaches the router: the browser is sent forward again at once, so a closed screen
- * never shows again. Must be installed before the router's history listens.
+ * (replace all, push to a tab), and of tab switches. `floor` is the history position of the latest
+ * root navigation or tab screen shown. A browser back below it never reaches the router: the browser
+ * is sent forward again at once, so a closed screen never shows again and back on a tab screen goes
+ * nowhere (the web's form of leaving the app). Must be installed before the router's history listens.
  */
 export function installHistoryFloor(): (router: Router) => void {
   let floor = 0
@@ -78,10 +79,10 @@ export function installHistoryFloor(): (router: Router) => void {
     true,
   )
   return (router) =>
-    router.afterEach((_to, _from, failure) => {
+    router.afterEach((to, _from, failure) => {
       if (failure) return
       here = position(window.history.state) ?? here
-      if (takeRootNavigation()) floor = here
+      if (takeRootNavigation() || to.meta.tab) floor = here
     })
 }
 

@@ -119,3 +119,29 @@ test.describe('a rejected token', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible()
   })
 })
+
+test.describe('the main screens', () => {
+  test('a regulator switching tabs: browser back on a tab screen goes nowhere', async ({ page }) => {
+    await signIn(page, 'station01')
+    for (const tab of ['登记', '排名', '我的', '首页']) await page.locator('ion-tab-button', { hasText: tab }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index/)
+    await page.goBack()
+    await page.waitForTimeout(600)
+    await expect(page).toHaveURL(/\/pages\/index\/index/)
+  })
+
+  test('every entry of the company bottom bar leads on, also to screens not built yet', async ({ page }) => {
+    await signIn(page, 'company01')
+    const bar = page.locator('.kind-tab-bar').filter({ visible: true })
+    for (const [entry, path] of [
+      ['排名', 'duo-ranking'],
+      ['我的', 'duo-user'],
+      ['登记', 'duo-to-register'],
+      ['首页', 'duo-index'],
+    ]) {
+      await bar.locator('.kind-tab', { hasText: entry }).click()
+      await expect(page).toHaveURL(new RegExp(`/${path}`))
+      await expect(page.locator('.kind-tab-bar').filter({ visible: true }).locator('.kind-tab.current')).toHaveText(entry)
+    }
+  })
+})

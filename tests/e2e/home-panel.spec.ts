@@ -27,7 +27,14 @@ test('a project user removes a device by long press', async ({ page }) => {
   expect(JSON.parse(stored[1] ?? '{}')).toMatchObject({ projectName: HOME_PROJECT })
   expect(JSON.parse(stored[0] ?? 'null')).toBe(JSON.parse(stored[1] ?? '{}').projectId)
 
+  // a second long press closes the popup again
+  await longPress(page, '.device-row', 2)
+  await expect(page.locator('.point-popup button')).toHaveText(['编辑', '删除'])
+  await longPress(page, '.device-row', 2)
+  await expect(page.locator('.point-popup')).toHaveCount(0)
+
   const removedSite = (await shown(page, '.device-site').nth(2).innerText()).trim()
+  await page.waitForTimeout(400)
   await longPress(page, '.device-row', 2)
   await expect(page.locator('.point-popup button')).toHaveText(['编辑', '删除'])
   await page.locator('.point-popup button', { hasText: '删除' }).click()

@@ -145,7 +145,12 @@ describe('the point popup', () => {
     })
     await flushPromises()
     expect(inputs).toBe(0)
+    // the click that follows the lifting of the finger which opened it leaves it open
     document.body.querySelector<HTMLElement>('.point-popup-layer')?.click()
+    await flushPromises()
+    expect(document.body.querySelector('.point-popup')).not.toBeNull()
+    // a touch outside it (a tap, or the start of a second long press) closes it
+    document.body.querySelector<HTMLElement>('.point-popup-layer')?.dispatchEvent(new Event('pointerdown', { bubbles: true }))
     await flushPromises()
     expect(document.body.querySelector('.point-popup')).toBeNull()
     expect(inputs).toBe(1)
