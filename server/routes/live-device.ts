@@ -4,7 +4,7 @@ import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
 import { requestedUnit, textOf, type LiveUnit } from './live-scope'
-import { specOf } from './live-tower'
+import { ratingOf } from './live-tower'
 
 /** The serials of a hoist's cage units: the left one is the hoist's key, the right one is registered with it. */
 export function cageSerials(u: LiveUnit): string[] {
@@ -20,11 +20,11 @@ export function cageSerials(u: LiveUnit): string[] {
 export const liveDeviceRoutes: RouteTable = {
   'device/getTowerDeviceBaseInfo': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
-    const spec = specOf(u)
+    const rating = ratingOf(u)
     return ok<App.TowerBaseInfo & { modelName: string }>({
-      towerHeight: spec.towerHeight,
+      towerHeight: rating.towerHeight,
       machineNo: textOf(u.machine.factoryNo),
-      beforeLen: spec.jib,
+      beforeLen: rating.jib,
       modelName: textOf(u.machine.modelName),
     })
   }),

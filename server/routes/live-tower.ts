@@ -4,10 +4,10 @@ import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
 import { intBetween, unit } from '../sim/core'
-import { craneLive, craneSpec, craneWorkRecord, finishedLifts, momentDistribution } from '../sim/tower'
+import { craneLive, craneRating, craneWorkRecord, finishedLifts, momentDistribution } from '../sim/tower'
 import { requestedUnit, textOf, type LiveUnit } from './live-scope'
 
-export const specOf = (u: LiveUnit) => craneSpec(u.deviceSn, textOf(u.machine.modelName))
+export const ratingOf = (u: LiveUnit) => craneRating(u.deviceSn, textOf(u.machine.modelName))
 
 /** Each crane has two or three cameras; their stills and the clip are this service's own media. */
 export const CAMERA_STILLS = 4
@@ -15,19 +15,19 @@ export const CAMERA_STILLS = 4
 export const liveTowerRoutes: RouteTable = {
   'tower/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
-    return ok<App.TowerRealTime>(craneLive(u, specOf(u), ctx.now()))
+    return ok<App.TowerRealTime>(craneLive(u, ratingOf(u), ctx.now()))
   }),
 
   'tower/getBigWorkData': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
-    const spec = specOf(u)
-    return ok<App.TowerWorkRecord[]>(finishedLifts(u, spec, ctx.now()).map((l) => craneWorkRecord(u, spec, l)))
+    const rating = ratingOf(u)
+    return ok<App.TowerWorkRecord[]>(finishedLifts(u, rating, ctx.now()).map((l) => craneWorkRecord(u, rating, l)))
   }),
 
   // the distribution of the moment peaks of exactly the cycles the work list shows
   'tower/getPercentMoment': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
-    return ok<App.PercentMoment>(momentDistribution(finishedLifts(u, specOf(u), ctx.now())))
+    return ok<App.PercentMoment>(momentDistribution(finishedLifts(u, ratingOf(u), ctx.now())))
   }),
 
   'tower/getVideo': signedIn((ctx) => {

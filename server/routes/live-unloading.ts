@@ -3,17 +3,17 @@ import type * as App from '../../src/http/answers'
 import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
-import { platformLive, platformSpec, platformWork } from '../sim/platform'
+import { platformLive, platformRating, platformWork } from '../sim/platform'
 import { requestedUnit, textOf } from './live-scope'
 
 export const liveUnloadingRoutes: RouteTable = {
   'unloadingPlatform/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.unloadingPlatform)
-    return ok<App.UnloadingRealTime>(platformLive(u, platformSpec(u.deviceSn), textOf(u.registration.propertyNo), ctx.now()))
+    return ok<App.UnloadingRealTime>(platformLive(u, platformRating(u.deviceSn), textOf(u.registration.propertyNo), ctx.now()))
   }),
 
   'unloadingPlatform/getWorkDataRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.unloadingPlatform)
-    return ok<App.UnloadingWorkData>(platformWork(u, platformSpec(u.deviceSn), ctx.now()))
+    return ok<App.UnloadingWorkData>(platformWork(u, platformRating(u.deviceSn), ctx.now()))
   }),
 }

@@ -9,12 +9,12 @@ const ROUND_MINUTES = 30
 const STACKED = 0.6
 const CLEARED = 0.7
 
-export interface PlatformSpec {
+export interface PlatformRating {
   ratedLoad: number
   offset: number
 }
 
-export function platformSpec(deviceSn: string): PlatformSpec {
+export function platformRating(deviceSn: string): PlatformRating {
   return {
     ratedLoad: unit(deviceSn, 'rated') < 0.5 ? 1.5 : 2,
     offset: Math.floor(unit(deviceSn, 'offset') * ROUND_MINUTES) * MINUTE,
@@ -22,18 +22,18 @@ export function platformSpec(deviceSn: string): PlatformSpec {
 }
 
 const roundLength = ROUND_MINUTES * MINUTE
-export const roundAt = (spec: PlatformSpec, ms: number) => Math.floor((ms - spec.offset) / roundLength)
+export const roundAt = (rating: PlatformRating, ms: number) => Math.floor((ms - rating.offset) / roundLength)
 
-function peakOf(u: SimUnit, spec: PlatformSpec, k: number): number {
+function peakOf(u: SimUnit, rating: PlatformRating, k: number): number {
   const [low, high] = peakBand(u.state)
-  return round((between(unit(u.deviceSn, 'peak', k), low, high) / 100) * spec.ratedLoad, 2)
+  return round((between(unit(u.deviceSn, 'peak', k), low, high) / 100) * rating.ratedLoad, 2)
 }
 
 /** The load on the platform at a moment, t. */
-export function loadAt(u: SimUnit, spec: PlatformSpec, ms: number): number {
-  const k = roundAt(spec, ms)
-  const x = (ms - spec.offset - k * roundLength) / roundLength
-  const peak = peakOf(u, spec, k)
+export function loadAt(u: SimUnit, rating: PlatformRating, ms: number): number {
+  const k = roundAt(rating, ms)
+  const x = (ms - rating.offset - k * roundLength) / roundLength
+  const peak = peakOf(u, rating, k)
   if (x < STACKED) return peak * Math.min(1, Math.ceil((x / STACKED) * 6) / 6)
   if (x < CLEARED) return peak * (1 - ease((x - STACKED) / (CLEARED - STACKED)))
   return 0
@@ -49,45 +49,45 @@ export function batteryAt(deviceSn: string, ms: number): number {
 /** Codes of the platform's own work records: 0 normal, 1 violation, 2 warning. */
 const WORK_CODE: Record<1 | 2 | 3, number> = { 1: 0, 2: 2, 3: 1 }
 
-function finishedRounds(spec: PlatformSpec, at: number): number {
-  const k = roundAt(spec, at)
-  return spec.offset + k * roundLength + CLEARED * roundLength <= at ? k : k - 1
+function finishedRounds(rating: PlatformRating, at: number): number {
+  const k = roundAt(rating, at)
+  return rating.offset + k * roundLength + CLEARED * roundLength <= at ? k : k - 1
 }
 
 export const WORK_LIST_LENGTH = 20
 
-export function platformWork(u: SimUnit, spec: PlatformSpec, now: number, count = WORK_LIST_LENGTH) {
-  const last = finishedRounds(spec, readingTime(u, now))
+export function platformWork(u: SimUnit, rating: PlatformRating, now: number, count = WORK_LIST_LENGTH) {
+  const last = finishedRounds(rating, readingTime(u, now))
   return Array.from({ length: count }, (_, i) => {
     const k = last - i
-    const start = spec.offset + k * roundLength
+    const start = rating.offset + k * roundLength
     const end = start + CLEARED * roundLength
-    const peak = peakOf(u, spec, k)
+    const peak = peakOf(u, rating, k)
     return {
       startTime: siteTime(start),
       endTime: siteTime(end),
       platformLoad: peak,
-      ratedLoad: spec.ratedLoad,
+      ratedLoad: rating.ratedLoad,
       residuePower: batteryAt(u.deviceSn, end),
-      deviceStatus: WORK_CODE[peakState((peak / spec.ratedLoad) * 100)],
+      deviceStatus: WORK_CODE[peakState((peak / rating.ratedLoad) * 100)],
     }
   })
 }
 
 /** The live record; `alarm` (today's system alarms) is sent only when there were any. */
-export function platformLive(u: SimUnit, spec: PlatformSpec, recordNumber: string, now: number) {
+export function platformLive(u: SimUnit, rating: PlatformRating, recordNumber: string, now: number) {
   const at = Math.floor(readingTime(u, now) / (10 * SECOND)) * 10 * SECOND
   // in warning or violation every round of the day raised a system alarm
-  const alarms = u.state >= 2 ? Math.max(0, finishedRounds(spec, at) - roundAt(spec, siteDayStart(at))) : 0
+  const alarms = u.state >= 2 ? Math.max(0, finishedRounds(rating, at) - roundAt(rating, siteDayStart(at))) : 0
   return {
     endTime: siteTime(at),
     deviceStatus: u.state,
-    ratedLoad: spec.ratedLoad,
+    ratedLoad: rating.ratedLoad,
     recordNumber,
     ...(alarms > 0 ? { alarm: alarms } : {}),
     deviceSn: u.deviceSn,
     residuePower: batteryAt(u.deviceSn, at),
     /** extra: what lies on the platform now */
-    platformLoad: round(loadAt(u, spec, at), 2),
+    platformLoad: round(loadAt(u, rating, at), 2),
   }
 }

@@ -26,7 +26,7 @@ import {
 } from './core'
 
 /** The crane itself, from its model and serial. */
-export interface CraneSpec {
+export interface CraneRating {
   /** rated load moment, t·m */
   moment: number
   /** largest load at short radius, t */
@@ -50,7 +50,7 @@ const MODELS: Record<string, { moment: number; maxLoad: number }> = {
 }
 
 /** The crane of a model name such as "QTZ80(TC6010)": the TC code gives the jib (60 m). */
-export function craneSpec(deviceSn: string, modelName: string | undefined): CraneSpec {
+export function craneRating(deviceSn: string, modelName: string | undefined): CraneRating {
   const model = MODELS[/QTZ\d+/.exec(modelName ?? '')?.[0] ?? ''] ?? MODELS.QTZ80
   const jibCode = /TC(\d\d)\d\d/.exec(modelName ?? '')
   const jib = jibCode ? Number(jibCode[1]) : 55
@@ -66,7 +66,7 @@ export function craneSpec(deviceSn: string, modelName: string | undefined): Cran
 }
 
 /** The safe load at a radius: the rated moment over the radius, no more than the largest load. */
-export const safeLoadAt = (spec: CraneSpec, radius: number) => Math.min(spec.maxLoad, spec.moment / Math.max(radius, 1))
+export const safeLoadAt = (rating: CraneRating, radius: number) => Math.min(rating.maxLoad, rating.moment / Math.max(radius, 1))
 
 const MATERIALS = ['钢筋', '模板', '钢管', '混凝土料斗', '砌块', '木方', '脚手架', '预制构件'] as const
 
@@ -95,37 +95,37 @@ const SLEWED = 0.58
 const LOWERED = 0.72
 const UNHOOKED = 0.78
 
-export function lift(u: SimUnit, spec: CraneSpec, k: number): Lift {
+export function lift(u: SimUnit, rating: CraneRating, k: number): Lift {
   const r = (purpose: string) => unit(u.deviceSn, 'lift', k, purpose)
-  const start = spec.offset + k * spec.period * SECOND
-  const fromRadius = round(between(r('r1'), 3, spec.jib * 0.55), 1)
-  const toRadius = round(between(r('r2'), spec.jib * 0.35, spec.jib - 1), 1)
+  const start = rating.offset + k * rating.period * SECOND
+  const fromRadius = round(between(r('r1'), 3, rating.jib * 0.55), 1)
+  const toRadius = round(between(r('r2'), rating.jib * 0.35, rating.jib - 1), 1)
   const [low, high] = peakBand(u.state)
   const peakPercent = round(between(r('peak'), low, high), 1)
   // the moment is largest at the longest radius the load travels
-  const load = round((peakPercent / 100) * safeLoadAt(spec, Math.max(fromRadius, toRadius)), 3)
+  const load = round((peakPercent / 100) * safeLoadAt(rating, Math.max(fromRadius, toRadius)), 3)
   const fromHeight = round(between(r('h0'), 0.5, 3), 1)
-  const toHeight = round(between(r('h2'), 3, spec.towerHeight * 0.7), 1)
+  const toHeight = round(between(r('h2'), 3, rating.towerHeight * 0.7), 1)
   return {
     k,
     start,
-    end: start + UNHOOKED * spec.period * SECOND,
+    end: start + UNHOOKED * rating.period * SECOND,
     load,
     // the peak as the monitor reports it, from the rounded load
-    peakPercent: round((load / safeLoadAt(spec, Math.max(fromRadius, toRadius))) * 100, 1),
+    peakPercent: round((load / safeLoadAt(rating, Math.max(fromRadius, toRadius))) * 100, 1),
     fromAngle: round(r('a1') * 360, 1),
     toAngle: round(r('a2') * 360, 1),
     fromRadius,
     toRadius,
     fromHeight,
-    topHeight: round(Math.min(spec.towerHeight - 4, toHeight + between(r('lift'), 6, 15)), 1),
+    topHeight: round(Math.min(rating.towerHeight - 4, toHeight + between(r('lift'), 6, 15)), 1),
     toHeight,
     material: pick(r('material'), MATERIALS),
   }
 }
 
 /** The number of the cycle running at a moment. */
-export const cycleAt = (spec: CraneSpec, ms: number) => Math.floor((ms - spec.offset) / (spec.period * SECOND))
+export const cycleAt = (rating: CraneRating, ms: number) => Math.floor((ms - rating.offset) / (rating.period * SECOND))
 
 /** Angle from a to b the short way round, eased by x. */
 function slew(a: number, b: number, x: number): number {
@@ -143,10 +143,10 @@ export interface CranePose {
 }
 
 /** Where the hook is and what it carries at a moment. */
-export function poseAt(u: SimUnit, spec: CraneSpec, ms: number): CranePose {
-  const k = cycleAt(spec, ms)
-  const l = lift(u, spec, k)
-  const x = (ms - l.start) / (spec.period * SECOND)
+export function poseAt(u: SimUnit, rating: CraneRating, ms: number): CranePose {
+  const k = cycleAt(rating, ms)
+  const l = lift(u, rating, k)
+  const x = (ms - l.start) / (rating.period * SECOND)
   const span = (a: number, b: number) => clamp((x - a) / (b - a), 0, 1)
   if (x < HOOKED) return { load: l.load * ease(span(0, HOOKED)), radius: l.fromRadius, height: l.fromHeight, rotation: l.fromAngle }
   if (x < HOISTED) return { load: l.load, radius: l.fromRadius, height: lerp(l.fromHeight, l.topHeight, ease(span(HOOKED, HOISTED))), rotation: l.fromAngle }
@@ -156,7 +156,7 @@ export function poseAt(u: SimUnit, spec: CraneSpec, ms: number): CranePose {
   }
   if (x < LOWERED) return { load: l.load, radius: l.toRadius, height: lerp(l.topHeight, l.toHeight, ease(span(SLEWED, LOWERED))), rotation: l.toAngle }
   if (x < UNHOOKED) return { load: l.load * (1 - ease(span(LOWERED, UNHOOKED))), radius: l.toRadius, height: l.toHeight, rotation: l.toAngle }
-  const next = lift(u, spec, k + 1)
+  const next = lift(u, rating, k + 1)
   const s = span(UNHOOKED, 1)
   return { load: 0, radius: lerp(l.toRadius, next.fromRadius, ease(s)), height: lerp(l.toHeight, next.fromHeight, ease(s)), rotation: slew(l.toAngle, next.fromAngle, s) }
 }
@@ -164,13 +164,13 @@ export function poseAt(u: SimUnit, spec: CraneSpec, ms: number): CranePose {
 const site = (u: SimUnit) => `project-${u.projectId}`
 
 /** The live record of a crane for a request at `now`. */
-export function craneLive(u: SimUnit, spec: CraneSpec, now: number) {
+export function craneLive(u: SimUnit, rating: CraneRating, now: number) {
   const at = readingTime(u, now)
-  const pose = poseAt(u, spec, at)
-  const safeLoad = safeLoadAt(spec, pose.radius)
+  const pose = poseAt(u, rating, at)
+  const safeLoad = safeLoadAt(rating, pose.radius)
   const percent = round((pose.load / safeLoad) * 100, 1)
   const wind = windSpeed(site(u), at)
-  const current = lift(u, spec, cycleAt(spec, at))
+  const current = lift(u, rating, cycleAt(rating, at))
   const alarm =
     u.state === 3
       ? `${u.siteNo}#塔机力矩超限：本次吊装最大力矩${current.peakPercent}%，请立即停止违章作业`
@@ -186,7 +186,7 @@ export function craneLive(u: SimUnit, spec: CraneSpec, now: number) {
     windSpeeda: windGrade(wind),
     safeLoad: round(safeLoad, 2),
     load: round(pose.load, 3),
-    obliqueAngle: round(0.12 + (0.35 * pose.load) / spec.maxLoad + 0.04 * Math.sin(at / 7000), 2),
+    obliqueAngle: round(0.12 + (0.35 * pose.load) / rating.maxLoad + 0.04 * Math.sin(at / 7000), 2),
     height: round(pose.height, 1),
     percent,
     radius: round(pose.radius, 1),
@@ -200,7 +200,7 @@ export function craneLive(u: SimUnit, spec: CraneSpec, now: number) {
 export const WORK_LIST_LENGTH = 20
 
 /** The work record of a finished lift. */
-export function craneWorkRecord(u: SimUnit, spec: CraneSpec, l: Lift) {
+export function craneWorkRecord(u: SimUnit, rating: CraneRating, l: Lift) {
   return {
     startRecordTime: siteTime(l.start),
     endRecordTime: siteTime(l.end),
@@ -214,19 +214,19 @@ export function craneWorkRecord(u: SimUnit, spec: CraneSpec, l: Lift) {
     endHeight: l.toHeight,
     maxWindSpeed: maxWind(site(u), l.start, l.end),
     materialType: l.material,
-    maxMomentFall: spec.fall,
+    maxMomentFall: rating.fall,
     alarmStatus: peakState(l.peakPercent),
     driver: driverNameAt(u.deviceSn, 0, l.start),
   }
 }
 
 /** The last finished lifts before `now` (for an offline crane, before it went offline), newest first. */
-export function finishedLifts(u: SimUnit, spec: CraneSpec, now: number, count = WORK_LIST_LENGTH): Lift[] {
+export function finishedLifts(u: SimUnit, rating: CraneRating, now: number, count = WORK_LIST_LENGTH): Lift[] {
   const at = readingTime(u, now)
-  let k = cycleAt(spec, at)
-  if (lift(u, spec, k).end > at) k -= 1
+  let k = cycleAt(rating, at)
+  if (lift(u, rating, k).end > at) k -= 1
   const lifts: Lift[] = []
-  for (let i = 0; i < count; i++) lifts.push(lift(u, spec, k - i))
+  for (let i = 0; i < count; i++) lifts.push(lift(u, rating, k - i))
   return lifts
 }
 
