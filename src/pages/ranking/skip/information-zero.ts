@@ -13,9 +13,9 @@ export function storedWorkRecord(index: string | undefined): TowerWorkRecord | u
   return recordOf<TowerWorkRecord>(list[Number(index)])
 }
 
-type Spec = LineSpec<TowerWorkRecord>
+type RecordLine = LineSpec<TowerWorkRecord>
 
-const BEFORE_STATE: readonly Spec[] = [
+const BEFORE_STATE: readonly RecordLine[] = [
   { label: '开始时间：', field: 'startRecordTime' },
   { label: '截止时间：', field: 'endRecordTime' },
   { label: '最大力矩百分比：', field: 'maxPercent', unit: ' %' },
@@ -31,7 +31,7 @@ const BEFORE_STATE: readonly Spec[] = [
   { label: '吊绳倍率: ', field: 'maxMomentFall' },
 ]
 
-const AFTER_STATE: readonly Spec[] = [{ label: '司机: ', field: 'driver' }]
+const AFTER_STATE: readonly RecordLine[] = [{ label: '司机: ', field: 'driver' }]
 
 /** The record's lines; the alarm state line, when its code is known, stands before the driver. */
 export const workRecordLines = (record: TowerWorkRecord | undefined): Line[] => detailLines(BEFORE_STATE, AFTER_STATE, record)
