@@ -5,6 +5,7 @@
 import { onBeforeUnmount, onMounted } from 'vue'
 import { ajax } from '@/http/client'
 import type { Endpoint } from '@/http/api'
+import { latestOnly } from './latest'
 
 export const LIVE_REFRESH_MS = 60000
 
@@ -40,18 +41,6 @@ export function useLiveRefresh(refresh: () => void, ms = LIVE_REFRESH_MS): void 
     pending?.cancel()
     pending = undefined
   })
-}
-
-/**
- * Tickets for one kind of request: `next()` before sending, `isLatest(ticket)` when the answer
- * arrives. An answer to an older request than the latest is dropped.
- */
-export function latestOnly() {
-  let issued = 0
-  return {
-    next: () => ++issued,
-    isLatest: (ticket: number) => ticket === issued,
-  }
 }
 
 /**

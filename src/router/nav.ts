@@ -4,7 +4,7 @@
  */
 import type { UseIonRouterResult } from '@ionic/vue'
 import type { LocationQuery } from 'vue-router'
-import { ROUTES, ROOT_SCREENS, TAB_ROUTES, type RouteName, type TabRoute } from './routes'
+import { ROUTES, ROOT_SCREENS, type RouteName, type TabRoute } from './routes'
 import { platform } from '@/platform'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
@@ -70,9 +70,6 @@ export function isRootScreen(path: string): boolean {
   return ROOT_SCREENS.includes(path.replace(/^\/+/, '').split('?')[0])
 }
 
-export function isTabRoute(name: string): name is TabRoute {
-  return (TAB_ROUTES as readonly string[]).includes(name)
-}
 
 /** Closes the top screen; on a root screen (or with nothing below) the app is left instead. */
 export function back(): void {

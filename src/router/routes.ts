@@ -66,7 +66,3 @@ export const ROOT_SCREENS: readonly string[] = [ROUTES.guide, ...TAB_ROUTES.map(
 
 /** Screens that open without a signed-in user. */
 export const OPEN_SCREENS: readonly string[] = [ROUTES.guide, ROUTES.login, ROUTES.agreenment]
-
-export function isRouteName(name: string): name is RouteName {
-  return Object.prototype.hasOwnProperty.call(ROUTES, name)
-}

@@ -68,3 +68,15 @@ describe('navigation operations', () => {
     ])
   })
 })
+
+describe('the route link control', () => {
+  it('opens its route by name with its parameters when tapped', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const RouteLink = (await import('@/router/RouteLink.vue')).default
+    const nav = navigator()
+    setNavigator(nav, () => '/pages/user/user')
+    const w = mount(RouteLink, { props: { to: 'Abou-us', params: { id: 2 } }, slots: { default: '操作手册' } })
+    await w.trigger('click')
+    expect(nav.push.mock.calls).toEqual([['/pages/user/Abou-us/Abou-us?id=2']])
+  })
+})

@@ -8,7 +8,7 @@ import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import { platform } from '@/platform'
 import type { DeviceNumber, Id } from '@/http/answers'
-import { latestOnly } from './latest'
+import { latestOnly } from '@/common/latest'
 
 export const REGISTER_DEVICE_FIRST = '请先登记设备'
 

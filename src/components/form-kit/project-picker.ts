@@ -9,7 +9,7 @@ import { api } from '@/http/api'
 import { platform } from '@/platform'
 import { KEYS, writeKey } from '@/common/store'
 import type { Id } from '@/http/answers'
-import { latestOnly } from './latest'
+import { latestOnly } from '@/common/latest'
 
 export const NO_SUCH_PROJECT = '该项目不存在请前往后台登记'
 export const CHOOSE_PROJECT_FIRST = '请先选择项目名称'

@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { Id, SensorEntry, SensorMap } from '@/http/answers'
-import { latestOnly } from './latest'
+import { latestOnly } from '@/common/latest'
 import { mapFromRecord, sensorEntries, SENSOR_MODULES, zeroMap } from './sensor-map'
 
 export interface SensorListOptions {

@@ -4,22 +4,11 @@ import { ajax } from '@/http/client'
 import type { Endpoint } from '@/http/api'
 import type { Id, ProjectListAnswer, ProjectRecord } from '@/http/answers'
 import type { Page } from '@/components/paged-list'
+import { latestOnly } from '@/common/latest'
 
 /** The request's fields with `userId` first; a user record without `userId` sends none. */
 export function userFields(userId: Id | undefined, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return userId === undefined || userId === null ? { ...fields } : { userId, ...fields }
-}
-
-/**
- * For a list whose requests can overlap: each call takes a ticket, and only the ticket of the
- * latest call still holds when its answer arrives.
- */
-export function latestOnly(): () => () => boolean {
-  let latest = 0
-  return () => {
-    const mine = ++latest
-    return () => mine === latest
-  }
 }
 
 /**
@@ -52,14 +41,14 @@ export function projectList(path: Endpoint<ProjectListAnswer>): {
   fetch: (data: Record<string, unknown>) => void
 } {
   const projects = shallowRef<ProjectRecord[]>([])
-  const ticket = latestOnly()
+  const tickets = latestOnly()
   function fetch(data: Record<string, unknown>) {
-    const current = ticket()
+    const current = tickets.next()
     void ajax({
       path,
       data,
       success(list) {
-        if (current()) projects.value = Array.isArray(list) ? list : []
+        if (tickets.isLatest(current)) projects.value = Array.isArray(list) ? list : []
       },
     })
   }
