@@ -5,6 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { DeviceKindNumber } from './devices'
+import { parseRecord } from './json'
 
 export interface RegisteredUnit {
   id: number
@@ -24,15 +25,6 @@ export interface FreeMachine {
 
 interface UnitRow extends Omit<RegisteredUnit, 'registration'> {
   registration: string
-}
-
-function parseRecord(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
 }
 
 export class Registrations {

@@ -9,6 +9,7 @@ import { requiredText } from '../http/fields'
 import type { SignedInContext } from '../http/routes'
 import type { SimUnit, UnitState } from '../sim/core'
 import { deviceRefusal } from './scope'
+import { parseRecord } from '../db/json'
 
 export interface LiveUnit extends SimUnit {
   kind: DeviceKindNumber
@@ -30,16 +31,6 @@ interface UnitRow {
   machine: string | null
 }
 
-function record(json: string | null): Record<string, unknown> {
-  if (!json) return {}
-  try {
-    const value: unknown = JSON.parse(json)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
-
 /** A unit of the given kind by serial, when the user may see it. */
 export function findUnit(ctx: SignedInContext, kind: DeviceKindNumber | readonly DeviceKindNumber[], deviceSn: string): LiveUnit | undefined {
   const kinds = Array.isArray(kind) ? kind : [kind]
@@ -59,8 +50,8 @@ export function findUnit(ctx: SignedInContext, kind: DeviceKindNumber | readonly
     siteNo: row.siteNo,
     state: Math.min(3, Math.max(0, row.status)) as UnitState,
     elevatorType: row.elevatorType,
-    machine: record(row.machine),
-    registration: record(row.registration),
+    machine: parseRecord(row.machine),
+    registration: parseRecord(row.registration),
   }
 }
 
