@@ -2,7 +2,7 @@
  * Tower crane and hoist drivers. A driver's key names the machine's unit, so a driver is shown only
  * to users who may see that machine; a request without a driver, or for no known one, is an empty list.
  */
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok, refused } from '../http/envelope'
 import { optionalText } from '../http/fields'

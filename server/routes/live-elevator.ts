@@ -1,5 +1,5 @@
 /** A hoist's live values per cage, its work trips and the detail of one trip. */
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { Code, ServiceError, ok } from '../http/envelope'
 import { requiredId } from '../http/fields'

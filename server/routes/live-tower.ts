@@ -1,5 +1,5 @@
 /** A tower crane's live values, work cycles, moment distribution and cameras. */
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'

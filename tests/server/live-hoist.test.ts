@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { post, signIn, startTestService, type TestService } from './helpers'
 import { MOMENTS, askOk, atMorning, demoDevices } from './live-fixtures'
 
