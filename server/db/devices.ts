@@ -4,6 +4,7 @@
  * 4 unloading platform, 5 guardrail.
  */
 import type { Database } from 'better-sqlite3'
+import { statementsOf, type ReadMemo, type Statements } from './statements'
 
 export const DeviceKind = {
   tower: 1,
@@ -39,11 +40,23 @@ const deviceColumns = `
   site_no AS siteNo, status, elevator_type AS elevatorType`
 
 export class Devices {
-  constructor(private readonly db: Database) {}
+  private readonly statements: Statements
 
-  summary(projectId: number): Record<DeviceKindNumber, KindSummary> {
-    const rows = this.db
-      .prepare(
+  constructor(db: Database) {
+    this.statements = statementsOf(db)
+    this.summaries = this.statements.memo()
+  }
+
+  /** kind summaries by project, read again after any change to the database */
+  private readonly summaries: ReadMemo<Record<DeviceKindNumber, KindSummary>>
+
+  summary(projectId: number): Readonly<Record<DeviceKindNumber, KindSummary>> {
+    return this.summaries.get(String(projectId), () => this.readSummary(projectId))
+  }
+
+  private readSummary(projectId: number): Record<DeviceKindNumber, KindSummary> {
+    const rows = this.statements
+      .sql(
         `SELECT kind, count(*) AS count, max(status) AS colour
          FROM devices WHERE project_id = ? GROUP BY kind`,
       )
@@ -56,8 +69,8 @@ export class Devices {
 
   /** A project's devices of one kind, in site-number order (2 before 10). */
   list(projectId: number, kind: DeviceKindNumber): DeviceRow[] {
-    return this.db
-      .prepare(
+    return this.statements
+      .sql(
         `SELECT ${deviceColumns} FROM devices WHERE project_id = ? AND kind = ?
          ORDER BY CAST(site_no AS INTEGER), site_no, id`,
       )
@@ -65,13 +78,13 @@ export class Devices {
   }
 
   inProject(projectId: number, kind: DeviceKindNumber, deviceSn: string): DeviceRow | undefined {
-    return this.db
-      .prepare(`SELECT ${deviceColumns} FROM devices WHERE project_id = ? AND kind = ? AND device_sn = ?`)
+    return this.statements
+      .sql(`SELECT ${deviceColumns} FROM devices WHERE project_id = ? AND kind = ? AND device_sn = ?`)
       .get(projectId, kind, deviceSn) as DeviceRow | undefined
   }
 
   /** Takes the device off its project; it stays known by its serial for a later registration. */
   removeFromProject(deviceId: number, when: string): void {
-    this.db.prepare('UPDATE devices SET project_id = NULL, removed_at = ? WHERE id = ?').run(when, deviceId)
+    this.statements.sql('UPDATE devices SET project_id = NULL, removed_at = ? WHERE id = ?').run(when, deviceId)
   }
 }

@@ -4,6 +4,7 @@
  * companies, a regulator the projects of the areas it supervises.
  */
 import type { Database } from 'better-sqlite3'
+import { statementsOf, type ReadMemo, type Statements } from './statements'
 
 export interface Viewer {
   id: number
@@ -82,14 +83,25 @@ export interface ProjectQuery {
 }
 
 export class Places {
-  constructor(private readonly db: Database) {}
+  private readonly statements: Statements
+
+  constructor(db: Database) {
+    this.statements = statementsOf(db)
+    this.projects = this.statements.memo()
+  }
+
+  /** visible projects by viewer and project, read again after any change to the database */
+  private readonly projects: ReadMemo<ProjectRow | undefined>
 
   /** The project when the viewer may see it; nothing otherwise (also when it does not exist). */
   visibleProject(viewer: Viewer, projectId: number): ProjectRow | undefined {
-    const scope = projectScope(viewer)
-    return this.db
-      .prepare(`SELECT ${projectColumns} ${projectJoins} WHERE p.id = ? AND (${scope.sql})`)
-      .get(projectId, ...scope.params) as ProjectRow | undefined
+    const key = `${viewer.userType}:${viewer.id}:${viewer.projectId}:${viewer.groupId}:${projectId}`
+    return this.projects.get(key, () => {
+      const scope = projectScope(viewer)
+      return this.statements
+        .sql(`SELECT ${projectColumns} ${projectJoins} WHERE p.id = ? AND (${scope.sql})`)
+        .get(projectId, ...scope.params) as ProjectRow | undefined
+    })
   }
 
   listProjects(viewer: Viewer, query: ProjectQuery): ProjectRow[] {
@@ -108,8 +120,8 @@ export class Places {
       where.push("p.name LIKE ? ESCAPE '\\'")
       params.push(containsPattern(query.search))
     }
-    return this.db
-      .prepare(`SELECT ${projectColumns} ${projectJoins} WHERE ${where.join(' AND ')} ORDER BY p.id LIMIT ? OFFSET ?`)
+    return this.statements
+      .sql(`SELECT ${projectColumns} ${projectJoins} WHERE ${where.join(' AND ')} ORDER BY p.id LIMIT ? OFFSET ?`)
       .all(...params, query.limit, query.offset) as ProjectRow[]
   }
 
@@ -123,8 +135,8 @@ export class Places {
       viewer.userType === 3
         ? { sql: 'a.id IN (SELECT area_id FROM user_areas WHERE user_id = ?)', params: [viewer.id] }
         : { sql: `a.id IN (SELECT p.area_id FROM projects p WHERE ${scope.sql})`, params: scope.params }
-    return this.db
-      .prepare(
+    return this.statements
+      .sql(
         `SELECT a.id, a.name, a.letter, a.province_id AS provinceId, pr.name AS provinceName,
            (SELECT count(*) FROM projects p WHERE p.area_id = a.id AND (${scope.sql})) AS projectCount
          FROM areas a JOIN provinces pr ON pr.id = a.province_id
@@ -141,8 +153,8 @@ export class Places {
       viewer.userType === 2
         ? { sql: 'c.group_id = ?', params: [viewer.groupId ?? -1] }
         : { sql: `c.id IN (SELECT p.company_id FROM projects p WHERE ${scope.sql})`, params: scope.params }
-    return this.db
-      .prepare(
+    return this.statements
+      .sql(
         `SELECT c.id, c.name, c.group_id AS groupId,
            (SELECT count(*) FROM projects p WHERE p.company_id = c.id AND (${scope.sql})) AS projectCount
          FROM companies c
@@ -153,7 +165,7 @@ export class Places {
   }
 
   groupName(groupId: number): string | undefined {
-    const row = this.db.prepare('SELECT name FROM company_groups WHERE id = ?').get(groupId) as
+    const row = this.statements.sql('SELECT name FROM company_groups WHERE id = ?').get(groupId) as
       | { name: string }
       | undefined
     return row?.name

@@ -4,6 +4,7 @@
  * that still wait for a monitoring unit.
  */
 import type { Database } from 'better-sqlite3'
+import { statementsOf, type Statements } from './statements'
 import type { DeviceKindNumber } from './devices'
 import { parseRecord } from './json'
 
@@ -23,16 +24,47 @@ export interface FreeMachine {
   elevatorType: number | null
 }
 
+export interface NewUnit {
+  kind: DeviceKindNumber
+  deviceSn: string
+  projectId: number
+  siteNo: string
+  registration: Record<string, unknown>
+}
+
 interface UnitRow extends Omit<RegisteredUnit, 'registration'> {
   registration: string
 }
 
 export class Registrations {
-  constructor(private readonly db: Database) {}
+  private readonly statements: Statements
+  private readonly registerOnce: (unit: NewUnit, when: string) => void
+
+  constructor(db: Database) {
+    this.statements = statementsOf(db)
+    this.registerOnce = db.transaction((unit: NewUnit, when: string) => {
+      const record = JSON.stringify(unit.registration)
+      const revived = this.statements
+        .sql(
+          `UPDATE devices SET kind = ?, project_id = ?, machine_id = NULL, site_no = ?, status = 0, elevator_type = NULL,
+                  registration = ?, created_at = ?, removed_at = NULL
+           WHERE device_sn = ? AND project_id IS NULL`,
+        )
+        .run(unit.kind, unit.projectId, unit.siteNo, record, when, unit.deviceSn)
+      if (revived.changes === 0) {
+        this.statements
+          .sql(
+            `INSERT INTO devices (device_sn, kind, project_id, machine_id, site_no, status, elevator_type, registration, created_at)
+             VALUES (?, ?, ?, NULL, ?, 0, NULL, ?, ?)`,
+          )
+          .run(unit.deviceSn, unit.kind, unit.projectId, unit.siteNo, record, when)
+      }
+    })
+  }
 
   bySerial(deviceSn: string): RegisteredUnit | undefined {
-    const row = this.db
-      .prepare(
+    const row = this.statements
+      .sql(
         `SELECT id, device_sn AS deviceSn, kind, project_id AS projectId, site_no AS siteNo, registration
          FROM devices WHERE device_sn = ?`,
       )
@@ -44,35 +76,19 @@ export class Registrations {
    * Puts a unit on a project. A serial that was removed from its project before is registered
    * again on its old row; one that is on a project must be refused by the caller first.
    */
-  register(unit: { kind: DeviceKindNumber; deviceSn: string; projectId: number; siteNo: string; registration: Record<string, unknown> }, when: string): void {
-    const record = JSON.stringify(unit.registration)
-    this.db.transaction(() => {
-      const revived = this.db
-        .prepare(
-          `UPDATE devices SET kind = ?, project_id = ?, machine_id = NULL, site_no = ?, status = 0, elevator_type = NULL,
-                  registration = ?, created_at = ?, removed_at = NULL
-           WHERE device_sn = ? AND project_id IS NULL`,
-        )
-        .run(unit.kind, unit.projectId, unit.siteNo, record, when, unit.deviceSn)
-      if (revived.changes === 0) {
-        this.db
-          .prepare(
-            `INSERT INTO devices (device_sn, kind, project_id, machine_id, site_no, status, elevator_type, registration, created_at)
-             VALUES (?, ?, ?, NULL, ?, 0, NULL, ?, ?)`,
-          )
-          .run(unit.deviceSn, unit.kind, unit.projectId, unit.siteNo, record, when)
-      }
-    })()
+  register(unit: NewUnit, when: string): void {
+    this.registerOnce(unit, when)
   }
 
+
   update(unitId: number, siteNo: string, registration: Record<string, unknown>): void {
-    this.db.prepare('UPDATE devices SET site_no = ?, registration = ? WHERE id = ?').run(siteNo, JSON.stringify(registration), unitId)
+    this.statements.sql('UPDATE devices SET site_no = ?, registration = ? WHERE id = ?').run(siteNo, JSON.stringify(registration), unitId)
   }
 
   /** The project's machines of a kind that carry no monitoring unit on the project, by site number. */
   freeMachines(projectId: number, kind: DeviceKindNumber): FreeMachine[] {
-    return this.db
-      .prepare(
+    return this.statements
+      .sql(
         `SELECT m.site_number AS siteNumber, m.factory_no AS factoryNo, m.elevator_type AS elevatorType
          FROM machines m
          WHERE m.project_id = ? AND m.kind = ?

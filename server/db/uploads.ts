@@ -1,5 +1,6 @@
 /** The pictures that users have uploaded, by the file name the service gave them. */
 import type { Database } from 'better-sqlite3'
+import { statementsOf, type Statements } from './statements'
 
 export interface NewUpload {
   fileName: string
@@ -10,11 +11,15 @@ export interface NewUpload {
 }
 
 export class Uploads {
-  constructor(private readonly db: Database) {}
+  private readonly statements: Statements
+
+  constructor(db: Database) {
+    this.statements = statementsOf(db)
+  }
 
   record(upload: NewUpload): void {
-    this.db
-      .prepare('INSERT INTO uploads (file_name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    this.statements
+      .sql('INSERT INTO uploads (file_name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(upload.fileName, upload.mime, upload.size, upload.userId, upload.when)
   }
 }

@@ -111,39 +111,60 @@ export const catalogue: FastifyPluginAsync<CatalogueOptions> = async (api, { tab
   api.decorateRequest('user', null)
   api.decorateRequest('tokenHash', null)
 
-  api.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config.access === 'public') return
+  // plain callbacks rather than async functions: these run on every request
+  api.addHook('onRequest', (request, reply, done) => {
+    if (request.routeOptions.config.access === 'public') return done()
     const token = readToken(request)
     const hash = token === undefined ? undefined : tokenHash(token)
     const user = hash === undefined ? undefined : store.accounts.sessionAccount(hash, now())
-    if (user === undefined || hash === undefined) return reply.send(failure(Code.signedOut, Msg.signedOut))
+    if (user === undefined || hash === undefined) {
+      void reply.send(failure(Code.signedOut, Msg.signedOut))
+      return
+    }
     request.user = user
     request.tokenHash = hash
+    done()
   })
 
-  api.addHook('preValidation', async (request) => {
+  api.addHook('preValidation', (request, _reply, done) => {
     const wantsForm = request.routeOptions.config.access === 'upload'
-    if (request.isMultipart() !== wantsForm) throw badInput(wantsForm ? '请以表单方式上传图片' : Msg.badFormat)
+    if (request.isMultipart() !== wantsForm) return done(badInput(wantsForm ? '请以表单方式上传图片' : Msg.badFormat))
     // a request without a body is an empty record
     if (!wantsForm && request.body === undefined) request.body = {}
+    done()
   })
 
   for (const path of apiPaths) {
     const def = table[path] ?? notOpen
     const options = { config: { access: def.access }, ...(def.body === undefined ? {} : { schema: { body: def.body } }) }
-    api.post(`/${path}`, options, async (request): Promise<Envelope> => {
-      const base: PublicContext = {
-        store,
-        settings,
-        now,
-        request,
-        fields: (request.body ?? {}) as Fields,
-        origin: requestOrigin(request, settings),
-      }
-      if (def.access === 'public') return wrap(await def.handler(base))
-      const user = request.user as Account
-      return wrap(await def.handler({ ...base, user, tokenHash: request.tokenHash as string }))
+    const handler = def.handler as (ctx: SignedInContext) => Answer
+    // a handler that answers at once is not made to wait for a promise
+    api.post(`/${path}`, options, (request): Envelope | Promise<Envelope> => {
+      const done = handler(new Context(store, settings, now, request))
+      return done instanceof Promise ? done.then(wrap) : wrap(done)
     })
+  }
+}
+
+/** A handler's context; the user and the token hash are there on signed-in paths only. */
+class Context implements SignedInContext {
+  readonly fields: Fields
+  readonly user: Account
+  readonly tokenHash: string
+
+  constructor(
+    readonly store: Store,
+    readonly settings: Settings,
+    readonly now: () => number,
+    readonly request: FastifyRequest,
+  ) {
+    this.fields = (request.body ?? {}) as Fields
+    this.user = request.user as Account
+    this.tokenHash = request.tokenHash as string
+  }
+
+  get origin(): string {
+    return requestOrigin(this.request, this.settings)
   }
 }
 

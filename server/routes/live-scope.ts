@@ -11,6 +11,7 @@ import { Body, Text } from '../http/schema'
 import type { SimUnit, UnitState } from '../sim/core'
 import { deviceRefusal } from './scope'
 import { parseRecord } from '../db/json'
+import { statementsOf } from '../db/statements'
 
 /** The `deviceSn` of a live request. */
 export const UnitSerial = Text('设备编号', { max: 64, filled: true })
@@ -40,8 +41,8 @@ interface UnitRow {
 /** A unit of the given kind by serial, when the user may see it. */
 export function findUnit(ctx: SignedInContext, kind: DeviceKindNumber | readonly DeviceKindNumber[], deviceSn: string): LiveUnit | undefined {
   const kinds = Array.isArray(kind) ? kind : [kind]
-  const row = ctx.store.db
-    .prepare(
+  const row = statementsOf(ctx.store.db)
+    .sql(
       `SELECT d.device_sn AS deviceSn, d.kind, d.project_id AS projectId, d.site_no AS siteNo, d.status,
          d.elevator_type AS elevatorType, d.registration, m.record AS machine
        FROM devices d LEFT JOIN machines m ON m.id = d.machine_id

@@ -1,0 +1,176 @@
+#!/usr/bin/env node
+/**
+ * How fast the development service answers its read path, against a bare fastify route.
+ *
+ * The service is started in a process of its own on a throwaway database; a demo project user signs
+ * in and `device/deviceStatusCount` of its project is asked with the user's token, as the app asks it.
+ * A second process runs a bare fastify route that answers the very bytes the service answered. Each
+ * is loaded by autocannon with 50 connections for 10 s (after a short warm-up) from this process,
+ * in turns (bare, service, bare, service, ...) so that a change in the machine's load falls on both;
+ * the median requests per second and 99th percentile latency of each are printed, with their
+ * ratio. Figures are printed; nothing here passes or fails.
+ *
+ *   node scripts/bench-service.mjs
+ *   BENCH_SECONDS=5 node scripts/bench-service.mjs     shorter runs
+ *   BENCH_RUNS=5 ...                                   runs of each (default 3)
+ *   BENCH_ROWS=rows.jsonl ...                          also appends one JSON line per figure
+ */
+import { spawn } from 'node:child_process'
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const CONNECTIONS = 50
+const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 10)
+const WARM_UP_SECONDS = 2
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
+const PATH = 'device/deviceStatusCount'
+
+/** The bare server: started as `bench-service.mjs --bare`, it answers the bytes it reads from its input. */
+async function bareServer() {
+  const { default: Fastify } = await import('fastify')
+  let body = ''
+  for await (const chunk of process.stdin) body += chunk
+  const app = Fastify({ logger: false })
+  app.post(`/${PATH}`, async (_request, reply) => reply.type('application/json; charset=utf-8').send(body))
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = app.server.address()
+  console.log(`listening on http://127.0.0.1:${port}`)
+}
+
+/** Starts a child process and waits for the address it prints. */
+function startChild(args, env, input) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['pipe', 'pipe', 'inherit'] })
+    let out = ''
+    const timer = setTimeout(() => reject(new Error(`no address from ${args.join(' ')}: ${out}`)), 60000)
+    child.stdout.on('data', (chunk) => {
+      out += chunk
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+      if (match) {
+        clearTimeout(timer)
+        child.stdout.removeAllListeners('data')
+        child.stdout.resume()
+        resolvePromise({ child, address: match[1] })
+      }
+    })
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} stopped (${code}): ${out}`)))
+    if (input !== undefined) child.stdin.end(input)
+    else child.stdin.end()
+  })
+}
+
+function stopChild(child) {
+  return new Promise((resolvePromise) => {
+    if (child.exitCode !== null) return resolvePromise()
+    child.removeAllListeners('exit')
+    child.on('exit', () => resolvePromise())
+    child.kill('SIGTERM')
+  })
+}
+
+async function postJson(address, path, body, token) {
+  const res = await fetch(`${address}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return { text: await res.text(), status: res.status }
+}
+
+async function load(autocannon, address, request, seconds) {
+  const result = await autocannon({
+    url: `${address}/${PATH}`,
+    connections: CONNECTIONS,
+    duration: seconds,
+    method: 'POST',
+    headers: request.headers,
+    body: request.body,
+  })
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} answers were not 2xx, ${result.errors} errors`)
+  return { rps: result.requests.average, p99: result.latency.p99 }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+async function main() {
+  const { default: autocannon } = await import('autocannon')
+  const uploads = mkdtempSync(join(tmpdir(), 'veyra-bench-uploads-'))
+  const children = []
+  try {
+    const service = await startChild(['--import', 'tsx', 'server/main.ts'], {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DB_PATH: ':memory:',
+      UPLOAD_DIR: uploads,
+    })
+    children.push(service.child)
+
+    const { demoPassword } = JSON.parse(readFileSync(join(ROOT, 'server/db/seed-settings.json'), 'utf8'))
+    const password = process.env.DEMO_PASSWORD || demoPassword
+    const login = JSON.parse((await postJson(service.address, 'user/loginUser', { userName: 'project01', passWord: password, uuid: 'bench' })).text)
+    if (login.code !== '0000') throw new Error(`sign-in failed: ${login.msg}`)
+    const token = login.data.tokenResponse.token
+    // a project user's list is its one project
+    const projects = JSON.parse((await postJson(service.address, 'project/getProjectList', { userId: 1, page: 1, rows: 1 }, token)).text)
+    const projectId = projects.data[0].projectId
+    const body = JSON.stringify({ userId: login.data.userInfo.userId, projectId })
+    const answer = await postJson(service.address, PATH, JSON.parse(body), token)
+    if (JSON.parse(answer.text).code !== '0000') throw new Error(`${PATH} failed: ${answer.text}`)
+
+    const bare = await startChild([fileURLToPath(import.meta.url), '--bare'], {}, answer.text)
+    children.push(bare.child)
+    const check = await postJson(bare.address, PATH, JSON.parse(body))
+    if (check.text !== answer.text) throw new Error('the bare route does not answer the same bytes')
+
+    const request = { headers: { 'content-type': 'application/json', token }, body }
+    console.log(`${PATH}: ${answer.text.length} bytes, ${CONNECTIONS} connections, ${SECONDS} s each`)
+    await load(autocannon, bare.address, request, WARM_UP_SECONDS)
+    await load(autocannon, service.address, request, WARM_UP_SECONDS)
+    const bareRuns = []
+    const serviceRuns = []
+    for (let run = 1; run <= RUNS; run++) {
+      bareRuns.push(await load(autocannon, bare.address, request, SECONDS))
+      serviceRuns.push(await load(autocannon, service.address, request, SECONDS))
+      const [b, p] = [bareRuns.at(-1), serviceRuns.at(-1)]
+      console.log(`run ${run}: service ${p.rps.toFixed(0)} req/s p99 ${p.p99} ms, bare ${b.rps.toFixed(0)} req/s p99 ${b.p99} ms`)
+    }
+    const baseline = { rps: median(bareRuns.map((r) => r.rps)), p99: median(bareRuns.map((r) => r.p99)) }
+    const project = { rps: median(serviceRuns.map((r) => r.rps)), p99: median(serviceRuns.map((r) => r.p99)) }
+
+    const rows = [
+      { name: `service ${PATH} requests per second`, project: project.rps, baseline: baseline.rps, unit: 'req/s' },
+      { name: `service ${PATH} p99 latency`, project: project.p99, baseline: baseline.p99, unit: 'ms' },
+    ].map((row) => ({ ...row, ratio: row.baseline > 0 ? row.project / row.baseline : 0, runs: RUNS }))
+
+    console.log('')
+    console.log('figure                                          service   bare fastify   ratio')
+    for (const row of rows) {
+      console.log(`${row.name.padEnd(46)} ${row.project.toFixed(row.unit === 'ms' ? 1 : 0).padStart(8)} ${row.baseline.toFixed(row.unit === 'ms' ? 1 : 0).padStart(13)} ${row.ratio.toFixed(2).padStart(7)}  ${row.unit}`)
+    }
+    if (process.env.BENCH_ROWS) {
+      for (const row of rows) appendFileSync(process.env.BENCH_ROWS, `${JSON.stringify(row)}\n`)
+    }
+  } finally {
+    for (const child of children) await stopChild(child)
+    rmSync(uploads, { recursive: true, force: true })
+  }
+}
+
+if (process.argv.includes('--bare')) {
+  bareServer().catch((err) => {
+    console.error(err)
+    process.exit(1)
+  })
+} else {
+  main().catch((err) => {
+    console.error(err)
+    process.exit(1)
+  })
+}
