@@ -16,12 +16,12 @@
  *   BENCH_ROWS=rows.jsonl ...                          also appends one JSON line per figure
  */
 import { spawn } from 'node:child_process'
-import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ROOT, median, writeRow } from './lib/bench.mjs'
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const CONNECTIONS = 50
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 10)
 const WARM_UP_SECONDS = 2
@@ -93,12 +93,6 @@ async function load(autocannon, address, request, seconds) {
   return { rps: result.requests.average, p99: result.latency.p99 }
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
 async function main() {
   const { default: autocannon } = await import('autocannon')
   const uploads = mkdtempSync(join(tmpdir(), 'veyra-bench-uploads-'))
@@ -144,18 +138,17 @@ async function main() {
     const baseline = { rps: median(bareRuns.map((r) => r.rps)), p99: median(bareRuns.map((r) => r.p99)) }
     const project = { rps: median(serviceRuns.map((r) => r.rps)), p99: median(serviceRuns.map((r) => r.p99)) }
 
+    // both ratios are service / bare: for requests per second higher is better, for latency lower
     const rows = [
-      { name: `service ${PATH} requests per second`, project: project.rps, baseline: baseline.rps, unit: 'req/s' },
-      { name: `service ${PATH} p99 latency`, project: project.p99, baseline: baseline.p99, unit: 'ms' },
-    ].map((row) => ({ ...row, ratio: row.baseline > 0 ? row.project / row.baseline : 0, runs: RUNS }))
+      writeRow({ name: `service ${PATH} req/s (service/bare, higher is better)`, project: project.rps, baseline: baseline.rps, runs: RUNS, unit: 'req/s' }),
+      writeRow({ name: `service ${PATH} p99 latency`, project: project.p99, baseline: baseline.p99, runs: RUNS, unit: 'ms' }),
+    ]
 
     console.log('')
-    console.log('figure                                          service   bare fastify   ratio')
+    console.log(`${'figure'.padEnd(66)} service  bare fastify  ratio`)
     for (const row of rows) {
-      console.log(`${row.name.padEnd(46)} ${row.project.toFixed(row.unit === 'ms' ? 1 : 0).padStart(8)} ${row.baseline.toFixed(row.unit === 'ms' ? 1 : 0).padStart(13)} ${row.ratio.toFixed(2).padStart(7)}  ${row.unit}`)
-    }
-    if (process.env.BENCH_ROWS) {
-      for (const row of rows) appendFileSync(process.env.BENCH_ROWS, `${JSON.stringify(row)}\n`)
+      const digits = row.unit === 'ms' ? 1 : 0
+      console.log(`${row.name.padEnd(66)} ${row.project.toFixed(digits).padStart(7)} ${row.baseline.toFixed(digits).padStart(13)} ${row.ratio.toFixed(2).padStart(6)}  ${row.unit}`)
     }
   } finally {
     for (const child of children) await stopChild(child)

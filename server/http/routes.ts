@@ -90,6 +90,20 @@ export function requestOrigin(request: FastifyRequest, settings: Settings): stri
   return `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`
 }
 
+/** Hashes of the tokens seen lately: the same token comes with every request of a session. */
+const recentHashes = new Map<string, string>()
+const RECENT_HASHES = 10000
+
+function hashOf(token: string): string {
+  let hash = recentHashes.get(token)
+  if (hash === undefined) {
+    hash = tokenHash(token)
+    if (recentHashes.size >= RECENT_HASHES) recentHashes.clear()
+    recentHashes.set(token, hash)
+  }
+  return hash
+}
+
 function readToken(request: FastifyRequest): string | undefined {
   const value = request.headers.token
   return typeof value === 'string' && value.length > 0 && value.length <= 256 ? value : undefined
@@ -115,7 +129,7 @@ export const catalogue: FastifyPluginAsync<CatalogueOptions> = async (api, { tab
   api.addHook('onRequest', (request, reply, done) => {
     if (request.routeOptions.config.access === 'public') return done()
     const token = readToken(request)
-    const hash = token === undefined ? undefined : tokenHash(token)
+    const hash = token === undefined ? undefined : hashOf(token)
     const user = hash === undefined ? undefined : store.accounts.sessionAccount(hash, now())
     if (user === undefined || hash === undefined) {
       void reply.send(failure(Code.signedOut, Msg.signedOut))
