@@ -41,6 +41,12 @@ export function wholeNumberOf(value: unknown): number | undefined {
   return undefined
 }
 
+/** Control characters (C0, DEL, C1); a text of several lines may hold line breaks and tabs. */
+// eslint-disable-next-line no-control-regex
+const controlInLine = /[\u0000-\u001f\u007f-\u009f]/
+// eslint-disable-next-line no-control-regex
+const controlInLines = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+
 const isAbsent = (value: unknown) => value === undefined || value === null || value === ''
 
 function fieldKeywords(ajv: Validator): Validator {
@@ -60,6 +66,13 @@ function fieldKeywords(ajv: Validator): Validator {
     errors: false,
     validate: (must: boolean, value: unknown) => !must || (value !== null && value !== ''),
   })
+  ajv.addKeyword({
+    keyword: 'plainText',
+    schemaType: 'string',
+    errors: false,
+    validate: (kind: 'line' | 'lines', value: unknown) =>
+      typeof value !== 'string' || !(kind === 'lines' ? controlInLines : controlInLine).test(value),
+  })
   // the message for a field whose value has the wrong form, where "格式不正确" says too little
   ajv.addKeyword({ keyword: 'msg', schemaType: 'string' })
   return ajv
@@ -74,6 +87,8 @@ interface TextOptions {
   pattern?: string
   /** the message when the text does not match `pattern` */
   msg?: string
+  /** a text of several lines (line breaks and tabs allowed); other control characters never are */
+  lines?: boolean
 }
 
 /** A text field; may be left out, null or empty unless `filled`. */
@@ -83,6 +98,7 @@ export function Text(title: string, options: TextOptions): TSchema {
     title,
     type: types,
     maxLength: options.max,
+    plainText: options.lines ? 'lines' : 'line',
     ...(options.filled ? { filled: true } : {}),
     ...(options.pattern === undefined ? {} : { pattern: options.pattern }),
     ...(options.msg === undefined ? {} : { msg: options.msg }),
@@ -93,6 +109,16 @@ export function Text(title: string, options: TextOptions): TSchema {
 function given(filled: boolean | undefined, schema: Record<string, unknown>): TSchema {
   const field = Type.Unsafe<unknown>(schema)
   return filled ? field : Type.Optional(field)
+}
+
+/** Serial numbers: letters, digits, ".", "_" and "-" (blanks around it are trimmed by the handler). */
+export function Serial(title: string, options: { filled?: boolean } = {}): TSchema {
+  return Text(title, {
+    max: 64,
+    filled: options.filled,
+    pattern: '^\\s*[A-Za-z0-9._-]*\\s*$',
+    msg: `${title}只能包含字母、数字、“.”、“_”和“-”`,
+  })
 }
 
 /** A whole number as a number or a digit text; may be left out, null or empty unless `filled`. */
@@ -132,6 +158,7 @@ export function validationMsg(error: ValidationFault | undefined): string {
   if (error.keyword === 'maxLength') {
     return `${parent.title}不能超过${String(error.params.limit)}个字符`
   }
+  if (error.keyword === 'plainText') return `${parent.title}不能包含控制字符`
   if (error.keyword === 'pattern' && parent.msg !== undefined) return parent.msg
   return `${parent.title}格式不正确`
 }

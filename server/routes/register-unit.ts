@@ -9,7 +9,7 @@ import { registrationsOf, type RegisteredUnit } from '../db/registrations'
 import { badInput, ok, refused } from '../http/envelope'
 import { optionalText, requiredText, type Fields } from '../http/fields'
 import { signedIn, type RouteDef, type SignedInContext } from '../http/routes'
-import { Body, Text } from '../http/schema'
+import { Body, Serial, Text } from '../http/schema'
 import { isDateText } from '../../shared/dates'
 import type { UnitRegistrationAnswer } from './register-answers'
 import { registrationProject } from './register-device'
@@ -70,7 +70,7 @@ function namedUnit(ctx: SignedInContext, kind: DeviceKindNumber, deviceSn: strin
   return project === undefined ? undefined : { unit: unit as RegisteredUnit & { projectId: number }, project }
 }
 
-const UnitSerial = Text('设备SN码', { max: 64, filled: true })
+const UnitSerial = Serial('设备SN码', { filled: true })
 const SiteNumber = Text('设备编号', { max: 64 })
 
 /** The body of a save: every field of the form, with the site number of an edit and the project. */
@@ -78,7 +78,7 @@ function saveBody(form: UnitForm) {
   const fields = Object.fromEntries(
     form.rules.map((rule) => [rule.name, Text(rule.label, { max: rule.max, numbers: true, filled: rule.fallback === undefined })]),
   )
-  return Body({ ...fields, did: SiteNumber, projectId: ProjectField })
+  return Body({ ...fields, deviceSn: UnitSerial, did: SiteNumber, projectId: ProjectField })
 }
 
 const serialOf = (fields: Fields) => requiredText(fields, 'deviceSn', '设备SN码', { max: 64 }).trim()

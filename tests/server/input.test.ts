@@ -52,6 +52,8 @@ describe('bad input', () => {
     ['a body over 1 MB', 'user/loginUser', { payload: huge, contentType: json }, '请求数据过大'],
     ['a number as user name', 'user/loginUser', { payload: '{"userName": 1, "passWord": "site2026"}', contentType: json }, '用户名格式不正确'],
     ['a missing password', 'user/loginUser', { payload: '{"userName": "project01"}', contentType: json }, '密码不能为空'],
+    ['a user name with a NUL', 'user/loginUser', { payload: JSON.stringify({ userName: 'project01\u0000', passWord: 'site2026' }), contentType: json }, '用户名不能包含控制字符'],
+    ['a serial with a NUL', 'tower/removeDevice', { payload: JSON.stringify({ deviceSn: 'a\u0000b' }), contentType: json }, '设备编号不能包含控制字符'],
     ['a user name of 65 characters', 'user/loginUser', { payload: JSON.stringify({ userName: 'a'.repeat(65), passWord: 'x' }), contentType: json }, '用户名不能超过64个字符'],
     ['a signed-in path with broken JSON', 'tower/removeDevice', { payload: '{"deviceSn": ', contentType: json }, '请求数据不是有效的JSON'],
     ['a multipart body to a JSON path', 'tower/removeDevice', { payload: '--b\r\n\r\n--b--\r\n', contentType: 'multipart/form-data; boundary=b' }, '请求数据格式不正确'],

@@ -92,6 +92,13 @@ describe.each(kinds)('$name registration', ({ area, kind, record }) => {
     // numbers pass the same checks as texts
     ['phoneNo', 138001380001, 'GRS手机号不能超过11个字符'],
     ['phoneNo', 1380013800, 'GRS手机号应为11位数字'],
+    // control characters are refused in every text, and a serial holds letters, digits, ".", "_" and "-" only
+    ['propertyUnit', '恒建\u0000租赁', '产权单位不能包含控制字符'],
+    ['manufacturer', '华力\n', '生产厂商不能包含控制字符'],
+    ['propertyNo', 'CQ\u009b7', '产权备案号不能包含控制字符'],
+    ['deviceSn', 'NEW 002', '设备SN码只能包含字母、数字、“.”、“_”和“-”'],
+    ['deviceSn', '<img src=x>', '设备SN码只能包含字母、数字、“.”、“_”和“-”'],
+    ['deviceSn', 'NEW-设备', '设备SN码只能包含字母、数字、“.”、“_”和“-”'],
   ])('refuses %s = %j with "%s" and changes nothing', async (field, value, msg) => {
     const token = await signIn(service, 'company01')
     const before = devicesNow()
