@@ -14,6 +14,7 @@ import { Code, Msg, ServiceError, failure, type Envelope } from './http/envelope
 import { catalogue, requestOrigin } from './http/routes'
 import { validationMsg, validatorOptions, type ValidationFault } from './http/schema'
 import { routeTable } from './routes'
+import { FailureCount, accountRule, addressRule } from './limits'
 import type { Settings } from './settings'
 
 export const JSON_BODY_LIMIT = 1024 * 1024
@@ -27,6 +28,21 @@ export interface BuildOptions {
   distDir?: string
   /** the service's own pages; defaults to server/pages */
   pagesDir?: string
+  /** holds back an answer (a wrong password's); tests record it instead of waiting */
+  pause?: (ms: number) => Promise<void>
+}
+
+/** Wrong passwords counted by account and by address, for this app. */
+export interface SignInGuard {
+  accounts: FailureCount
+  addresses: FailureCount
+  pause: (ms: number) => Promise<void>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    signIns: SignInGuard
+  }
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -78,6 +94,11 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
     ajv: validatorOptions,
     frameworkErrors: answerBadUrl as FastifyServerOptions['frameworkErrors'],
   })
+  app.decorate('signIns', {
+    accounts: new FailureCount(accountRule),
+    addresses: new FailureCount(addressRule),
+    pause: options.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
+  } satisfies SignInGuard)
   await app.register(storePlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword })
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

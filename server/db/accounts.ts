@@ -52,6 +52,11 @@ function toAccount(row: AccountRow): Account {
   }
 }
 
+export interface SessionCaps {
+  perDevice: number
+  perUser: number
+}
+
 export interface NewSession {
   tokenHash: string
   userId: number
@@ -63,14 +68,37 @@ export interface NewSession {
 
 export class Accounts {
   private readonly statements: Statements
+  /** live sessions by token hash, read again after any change to the database */
+  private readonly sessions: ReadMemo<{ account: Account; expiresAt: number } | undefined>
+  private readonly openOnce: (session: NewSession, caps: SessionCaps) => void
 
   constructor(db: Database) {
     this.statements = statementsOf(db)
     this.sessions = this.statements.memo()
+    this.openOnce = db.transaction((session: NewSession, caps: SessionCaps) => {
+      this.statements
+        .sql(
+          `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, termination_id, uuid)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(session.tokenHash, session.userId, session.now, session.expiresAt, session.terminationId, session.uuid)
+      const live = `user_id = ? AND revoked_at IS NULL AND expires_at > ?`
+      const device = `(CASE WHEN termination_id <> '' THEN termination_id ELSE uuid END) = ?`
+      const deviceId = session.terminationId || session.uuid
+      this.statements
+        .sql(
+          `UPDATE sessions SET revoked_at = ? WHERE ${live} AND ${device} AND rowid NOT IN
+             (SELECT rowid FROM sessions WHERE ${live} AND ${device} ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(session.now, session.userId, session.now, deviceId, session.userId, session.now, deviceId, caps.perDevice)
+      this.statements
+        .sql(
+          `UPDATE sessions SET revoked_at = ? WHERE ${live} AND rowid NOT IN
+             (SELECT rowid FROM sessions WHERE ${live} ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(session.now, session.userId, session.now, session.userId, session.now, caps.perUser)
+    })
   }
-
-  /** live sessions by token hash, read again after any change to the database */
-  private readonly sessions: ReadMemo<{ account: Account; expiresAt: number } | undefined>
 
   /** The account and its stored password hash, for sign-in. */
   forSignIn(loginName: string): { account: Account; passwordHash: string } | undefined {
@@ -83,13 +111,12 @@ export class Accounts {
     return row && toAccount(row)
   }
 
-  openSession(session: NewSession): void {
-    this.statements
-      .sql(
-        `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, termination_id, uuid)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(session.tokenHash, session.userId, session.now, session.expiresAt, session.terminationId, session.uuid)
+  /**
+   * Opens a session. A user keeps at most `perDevice` live sessions on one device (by its
+   * identifier) and `perUser` in all: the oldest beyond are ended.
+   */
+  openSession(session: NewSession, caps: SessionCaps): void {
+    this.openOnce(session, caps)
   }
 
   /** The account of a live session: known, not revoked and not expired at `now`. */

@@ -16,9 +16,11 @@ export const Code = {
   wrongLogin: '4001',
   signedOut: '4010',
   refused: '4030',
+  tooMany: '4290',
   notFound: '4040',
   internal: '5000',
   notOpen: '5010',
+  busy: '5030',
 } as const
 
 export type FailureCode = Exclude<(typeof Code)[keyof typeof Code], '0000'>

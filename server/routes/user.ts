@@ -8,6 +8,7 @@ import { optionalText, requiredText } from '../http/fields'
 import { imageType } from '../http/images'
 import { open, signedIn, upload, type RouteTable } from '../http/routes'
 import { Body, Text } from '../http/schema'
+import { BUSY_MSG, QueueFull, SESSIONS_PER_DEVICE, SESSIONS_PER_USER, lockedMsg } from '../limits'
 import { decoyHash, newToken, randomName, tokenHash, verifyPassword } from '../security'
 
 let agreement: string | undefined
@@ -18,6 +19,16 @@ function agreementText(): string {
 
 const HOUR = 3600 * 1000
 
+/** The password check, waiting its turn in the hash queue; a full queue is answered "busy". */
+async function checkPassword(password: string, stored: string | undefined): Promise<boolean> {
+  try {
+    return await verifyPassword(password, stored ?? (await decoyHash()))
+  } catch (err) {
+    if (err instanceof QueueFull) throw new ServiceError(Code.busy, BUSY_MSG)
+    throw err
+  }
+}
+
 const SignIn = Body({
   userName: Text('用户名', { max: 64, filled: true }),
   passWord: Text('密码', { max: 64, filled: true }),
@@ -26,23 +37,41 @@ const SignIn = Body({
 })
 
 export const userRoutes: RouteTable = {
-  'user/loginUser': open(async ({ fields, store, settings, now }) => {
+  'user/loginUser': open(async ({ request, fields, store, settings, now }) => {
     const userName = requiredText(fields, 'userName', '用户名', { max: 64 })
     const passWord = requiredText(fields, 'passWord', '密码', { max: 64 })
     const terminationId = optionalText(fields, 'terminationId', '设备标识', { max: 128 }) ?? ''
     const uuid = optionalText(fields, 'uuid', '设备标识', { max: 128 }) ?? ''
 
+    const guard = request.server.signIns
+    const address = request.ip
+    const lockedFor = (at: number) => Math.max(guard.accounts.lockedFor(userName, at), guard.addresses.lockedFor(address, at))
+    // a locked account or address costs no hash at all, whatever the password
+    const locked = lockedFor(now())
+    if (locked > 0) throw new ServiceError(Code.tooMany, lockedMsg(locked))
+
     const found = store.accounts.forSignIn(userName)
     // an unknown name costs a hash check too, and both faults read the same
-    const matches = await verifyPassword(passWord, found?.passwordHash ?? (await decoyHash()))
-    if (found === undefined || !matches) throw new ServiceError(Code.wrongLogin, '用户名或密码错误')
+    const matches = await checkPassword(passWord, found?.passwordHash)
+    if (found === undefined || !matches) {
+      const failedAt = now()
+      const wait = Math.max(guard.accounts.fail(userName, failedAt), guard.addresses.fail(address, failedAt))
+      if (wait > 0) await guard.pause(wait)
+      const lockedNow = lockedFor(failedAt)
+      if (lockedNow > 0) throw new ServiceError(Code.tooMany, lockedMsg(lockedNow))
+      throw new ServiceError(Code.wrongLogin, '用户名或密码错误')
+    }
+    guard.accounts.clear(userName)
 
     const { account } = found
     const token = newToken()
     const at = now()
     const expiresAt = at + settings.tokenTtlHours * HOUR
     store.accounts.purgeEndedSessions(at)
-    store.accounts.openSession({ tokenHash: tokenHash(token), userId: account.id, now: at, expiresAt, terminationId, uuid })
+    store.accounts.openSession(
+      { tokenHash: tokenHash(token), userId: account.id, now: at, expiresAt, terminationId, uuid },
+      { perDevice: SESSIONS_PER_DEVICE, perUser: SESSIONS_PER_USER },
+    )
 
     const answer = {
       tokenResponse: { token, userType: account.userType, expiresAt: new Date(expiresAt).toISOString() },

@@ -1,0 +1,121 @@
+/**
+ * The service's guards against abuse: a queue that lets only a few password hashes run at once,
+ * and the count of wrong passwords per account and per address that first slows and then refuses
+ * further sign-ins for a while.
+ */
+
+/** Runs at most `slots` tasks at once; the rest wait in order, up to `maxWaiting` of them. */
+export class WorkQueue {
+  private running = 0
+  private readonly waiting: Array<() => void> = []
+  /** the most tasks that ever ran at once */
+  highWater = 0
+
+  constructor(
+    readonly slots: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  get queued(): number {
+    return this.waiting.length
+  }
+
+  /** Runs the task when a slot is free; rejects with QueueFull when too many already wait. */
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.slots) {
+      if (this.waiting.length >= this.maxWaiting) throw new QueueFull()
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    } else {
+      this.running++
+    }
+    this.highWater = Math.max(this.highWater, this.running)
+    try {
+      return await task()
+    } finally {
+      const next = this.waiting.shift()
+      // the slot passes straight to the next task in line
+      if (next === undefined) this.running--
+      else next()
+    }
+  }
+}
+
+export class QueueFull extends Error {
+  override name = 'QueueFull'
+}
+
+/**
+ * Password hashing (scrypt) runs on the thread pool that also reads the files the service sends:
+ * two at once leave it room, however many sign-ins arrive together.
+ */
+export const hashQueue = new WorkQueue(2, 200)
+
+export interface FailureRule {
+  /** wrong passwords within `windowMs` that lock the key */
+  lockAfter: number
+  windowMs: number
+  lockMs: number
+  /** from this many wrong passwords on, each further wrong answer waits `slowMs` more */
+  slowAfter: number
+  slowMs: number
+}
+
+/** Per account: a few tries, then a quarter of an hour's pause. */
+export const accountRule: FailureRule = { lockAfter: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000, slowAfter: 2, slowMs: 1000 }
+/** Per address: room for several people behind one address. */
+export const addressRule: FailureRule = { lockAfter: 20, windowMs: 15 * 60_000, lockMs: 15 * 60_000, slowAfter: 10, slowMs: 1000 }
+
+/** The longest a wrong answer is held back. */
+const MAX_SLOWDOWN_MS = 5000
+/** Keys kept at most; the oldest go first. */
+const MAX_KEYS = 20_000
+
+interface Failures {
+  count: number
+  since: number
+  lockedUntil: number
+}
+
+/** Wrong passwords counted by a key (an account name or an address). */
+export class FailureCount {
+  private readonly byKey = new Map<string, Failures>()
+
+  constructor(readonly rule: FailureRule) {}
+
+  /** Milliseconds the key stays locked at `now`; 0 when it is not. */
+  lockedFor(key: string, now: number): number {
+    const entry = this.byKey.get(key)
+    return entry === undefined || entry.lockedUntil <= now ? 0 : entry.lockedUntil - now
+  }
+
+  /** Counts a wrong password; answers how long to hold the answer back. */
+  fail(key: string, now: number): number {
+    let entry = this.byKey.get(key)
+    if (entry === undefined || now - entry.since > this.rule.windowMs || (entry.lockedUntil !== 0 && entry.lockedUntil <= now)) {
+      entry = { count: 0, since: now, lockedUntil: 0 }
+    }
+    entry.count++
+    if (entry.count >= this.rule.lockAfter) entry.lockedUntil = now + this.rule.lockMs
+    // re-inserted, so the map's order is the order of last use
+    this.byKey.delete(key)
+    this.byKey.set(key, entry)
+    if (this.byKey.size > MAX_KEYS) this.byKey.delete(this.byKey.keys().next().value as string)
+    return Math.min(MAX_SLOWDOWN_MS, Math.max(0, entry.count - this.rule.slowAfter) * this.rule.slowMs)
+  }
+
+  /** Forgets the key's wrong passwords (a right password for the account). */
+  clear(key: string): void {
+    this.byKey.delete(key)
+  }
+}
+
+/** "15分钟" for a lock of up to a quarter of an hour. */
+export function lockedMsg(ms: number): string {
+  return `登录失败次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
+}
+
+export const BUSY_MSG = '登录人数较多，请稍后再试'
+
+/** Live sessions a user keeps per device, and in all; signing in again ends the oldest beyond. */
+export const SESSIONS_PER_DEVICE = 5
+export const SESSIONS_PER_USER = 20
