@@ -14,11 +14,10 @@ import { Code, Msg, ServiceError, failure, type Envelope } from './http/envelope
 import { catalogue, requestOrigin } from './http/routes'
 import { validationMsg, validatorOptions, type ValidationFault } from './http/schema'
 import { routeTable } from './routes'
-import { FailureCount, accountRule, addressRule } from './limits'
+import { FailureCount, PICTURE_LIMIT, accountRule, addressRule } from './limits'
 import type { Settings } from './settings'
 
 export const JSON_BODY_LIMIT = 1024 * 1024
-export const PICTURE_LIMIT = 10 * 1024 * 1024
 
 export interface BuildOptions {
   /** milliseconds since the epoch (tests move the clock) */

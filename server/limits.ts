@@ -116,6 +116,9 @@ export function lockedMsg(ms: number): string {
 
 export const BUSY_MSG = '登录人数较多，请稍后再试'
 
+/** The largest picture an upload may bring, counted while it streams in. */
+export const PICTURE_LIMIT = 10 * 1024 * 1024
+
 /** Live sessions a user keeps per device, and in all; signing in again ends the oldest beyond. */
 export const SESSIONS_PER_DEVICE = 5
 export const SESSIONS_PER_USER = 20

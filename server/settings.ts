@@ -11,6 +11,12 @@ export interface Settings {
   dbPath: string
   uploadDir: string
   tokenTtlHours: number
+  /** megabytes of pictures one user may keep uploaded */
+  uploadQuotaMb: number
+  /** host names the service answers to besides the addresses it listens on (a LAN name, a tunnel) */
+  allowedHosts: string[]
+  /** origins of other pages allowed to call the service (the phone build's web view) */
+  allowedOrigins: string[]
   /** the password every demo account gets when a new database is seeded */
   demoPassword: string
   /** true when demoPassword came from DEMO_PASSWORD rather than the seed settings file */
@@ -47,6 +53,17 @@ const hostPattern = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|[0-9A-F
 /** The sign-in screen takes 6 to 12 characters; a demo password outside that could never be typed. */
 const passwordPattern = /^[\x21-\x7e]{6,12}$/
 
+/** A scheme, "://" and a host with an optional port, nothing after it. */
+const originPattern = /^[a-z][a-z0-9+.-]*:\/\/(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/** A comma-separated list; blanks around the items are dropped. */
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+}
+
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name]
   return raw === undefined || raw === '' ? fallback : raw
@@ -76,6 +93,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems.push(`TOKEN_TTL_HOURS must be a number of hours above 0 and at most 87600 (got "${ttlText}")`)
   }
 
+  const quotaText = text(env, 'UPLOAD_QUOTA_MB', '200')
+  const uploadQuotaMb = Number(quotaText)
+  if (!/^\d{1,6}$/.test(quotaText) || uploadQuotaMb < 1) {
+    problems.push(`UPLOAD_QUOTA_MB must be a whole number of megabytes from 1 (got "${quotaText}")`)
+  }
+
+  const allowedHosts = list(env, 'ALLOWED_HOSTS')
+  for (const name of allowedHosts) {
+    if (!hostPattern.test(name)) problems.push(`ALLOWED_HOSTS must list host names or IP addresses (got "${name}")`)
+  }
+  const allowedOrigins = list(env, 'ALLOWED_ORIGINS')
+  for (const origin of allowedOrigins) {
+    if (!originPattern.test(origin)) {
+      problems.push(`ALLOWED_ORIGINS must list origins such as http://localhost or capacitor://localhost (got "${origin}")`)
+    }
+  }
+
   const fromEnv = env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== ''
   let demoPassword = ''
   if (fromEnv) {
@@ -93,5 +127,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (problems.length > 0) {
     throw new SettingsError(`invalid settings:\n  - ${problems.join('\n  - ')}`)
   }
-  return { host, port, dbPath, uploadDir, tokenTtlHours, demoPassword, demoPasswordFromEnv: fromEnv }
+  return {
+    host,
+    port,
+    dbPath,
+    uploadDir,
+    tokenTtlHours,
+    uploadQuotaMb,
+    allowedHosts,
+    allowedOrigins,
+    demoPassword,
+    demoPasswordFromEnv: fromEnv,
+  }
 }

@@ -17,6 +17,11 @@ export class Uploads {
     this.statements = statementsOf(db)
   }
 
+  /** Bytes of the pictures a user has uploaded. */
+  bytesOf(userId: number): number {
+    return this.statements.sql('SELECT coalesce(sum(size), 0) FROM uploads WHERE user_id = ?').pluck().get(userId) as number
+  }
+
   record(upload: NewUpload): void {
     this.statements
       .sql('INSERT INTO uploads (file_name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')

@@ -1,4 +1,9 @@
-/** Tells picture formats apart by their first bytes, whatever name or type the client claims. */
+/**
+ * Tells picture formats apart by their first bytes, whatever name or type the client claims, and
+ * checks that the whole file reads as a picture of that format: a format's header followed by
+ * something else (a page, a script) is no picture.
+ */
+import { crc32, inflateSync } from 'node:zlib'
 
 export interface ImageType {
   ext: 'png' | 'jpg' | 'gif' | 'webp'
@@ -10,10 +15,212 @@ const startsWith = (buf: Buffer, bytes: readonly number[], at = 0) =>
 
 const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0))
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+/** The format the first bytes announce (nothing more is checked). */
 export function imageType(buf: Buffer): ImageType | undefined {
-  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' }
+  if (startsWith(buf, PNG_SIGNATURE)) return { ext: 'png', mime: 'image/png' }
   if (startsWith(buf, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' }
   if (startsWith(buf, ascii('GIF87a')) || startsWith(buf, ascii('GIF89a'))) return { ext: 'gif', mime: 'image/gif' }
   if (startsWith(buf, ascii('RIFF')) && startsWith(buf, ascii('WEBP'), 8)) return { ext: 'webp', mime: 'image/webp' }
   return undefined
+}
+
+/** The picture's format when the whole file reads as a picture of it; undefined otherwise. */
+export function pictureType(buf: Buffer): ImageType | undefined {
+  const type = imageType(buf)
+  if (type === undefined) return undefined
+  const readable = { png: isPng, jpg: isJpeg, gif: isGif, webp: isWebp }[type.ext]
+  try {
+    return readable(buf) ? type : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The largest picture we unpack to check it: a phone screenshot is some 10 MB of pixels. */
+const MAX_PIXEL_BYTES = 64 * 1024 * 1024
+const MAX_SIDE = 20000
+
+/** PNG: chunks with right checksums, IHDR first, the image data unpacking to exactly its rows, IEND last. */
+function isPng(buf: Buffer): boolean {
+  let at = PNG_SIGNATURE.length
+  let header: { width: number; height: number; bitsPerPixel: number; interlaced: boolean; palette: boolean } | undefined
+  let sawPalette = false
+  const data: Buffer[] = []
+  let ended = false
+  while (!ended) {
+    if (at + 12 > buf.length) return false
+    const length = buf.readUInt32BE(at)
+    const type = buf.toString('latin1', at + 4, at + 8)
+    if (length > 0x7fffffff || at + 12 + length > buf.length || !/^[A-Za-z]{4}$/.test(type)) return false
+    const body = buf.subarray(at + 8, at + 8 + length)
+    if (crc32(buf.subarray(at + 4, at + 8 + length)) !== buf.readUInt32BE(at + 8 + length)) return false
+    if (header === undefined && type !== 'IHDR') return false
+    switch (type) {
+      case 'IHDR': {
+        if (header !== undefined || length !== 13) return false
+        header = pngHeader(body)
+        if (header === undefined) return false
+        break
+      }
+      case 'PLTE':
+        sawPalette = true
+        break
+      case 'IDAT':
+        data.push(body)
+        break
+      case 'IEND':
+        ended = true
+        break
+    }
+    at += 12 + length
+  }
+  if (header === undefined || data.length === 0 || at !== buf.length || (header.palette && !sawPalette)) return false
+  const expected = pngDataLength(header)
+  if (expected > MAX_PIXEL_BYTES) return false
+  const pixels = inflateSync(Buffer.concat(data), { maxOutputLength: expected + 1 })
+  return pixels.length === expected
+}
+
+function pngHeader(body: Buffer) {
+  const width = body.readUInt32BE(0)
+  const height = body.readUInt32BE(4)
+  const [depth, colour, compression, filter, interlace] = [body[8], body[9], body[10], body[11], body[12]]
+  const depths: Record<number, { channels: number; depths: number[] }> = {
+    0: { channels: 1, depths: [1, 2, 4, 8, 16] },
+    2: { channels: 3, depths: [8, 16] },
+    3: { channels: 1, depths: [1, 2, 4, 8] },
+    4: { channels: 2, depths: [8, 16] },
+    6: { channels: 4, depths: [8, 16] },
+  }
+  const kind = depths[colour]
+  if (kind === undefined || !kind.depths.includes(depth) || compression !== 0 || filter !== 0 || interlace > 1) return undefined
+  if (width === 0 || height === 0 || width > MAX_SIDE || height > MAX_SIDE) return undefined
+  return { width, height, bitsPerPixel: kind.channels * depth, interlaced: interlace === 1, palette: colour === 3 }
+}
+
+/** Bytes of the unpacked image data: each row is a filter byte and its pixels. */
+function pngDataLength(h: { width: number; height: number; bitsPerPixel: number; interlaced: boolean }): number {
+  const rows = (width: number, height: number) => (width === 0 || height === 0 ? 0 : height * (1 + Math.ceil((width * h.bitsPerPixel) / 8)))
+  if (!h.interlaced) return rows(h.width, h.height)
+  // the seven passes of Adam7: [first column, first row, column step, row step]
+  const passes = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ]
+  return passes.reduce(
+    (sum, [x, y, dx, dy]) => sum + rows(Math.ceil((h.width - x) / dx), Math.ceil((h.height - y) / dy)),
+    0,
+  )
+}
+
+/** JPEG: segments of the lengths they give, a frame header before the first scan, EOI as the last bytes. */
+function isJpeg(buf: Buffer): boolean {
+  let at = 2
+  let frame = false
+  let scans = 0
+  for (;;) {
+    if (at >= buf.length || buf[at] !== 0xff) return false
+    while (at < buf.length && buf[at] === 0xff) at++
+    if (at >= buf.length) return false
+    const marker = buf[at++]
+    if (marker === 0xd9) return at === buf.length && frame && scans > 0
+    if (marker === 0xd8 || marker === 0x00) return false
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue
+    if (at + 2 > buf.length) return false
+    const length = buf.readUInt16BE(at)
+    if (length < 2 || at + length > buf.length) return false
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
+    if (isFrame) {
+      const components = buf[at + 7]
+      if (length < 8 || buf.readUInt16BE(at + 3) === 0 || buf.readUInt16BE(at + 5) === 0) return false
+      if (components < 1 || components > 4 || length !== 8 + 3 * components) return false
+      frame = true
+    }
+    at += length
+    if (marker === 0xda) {
+      if (!frame) return false
+      scans++
+      // the coded data runs to the next marker that is neither a stuffed 0xff nor a restart
+      while (at < buf.length) {
+        if (buf[at] === 0xff && at + 1 < buf.length) {
+          const next = buf[at + 1]
+          if (next !== 0x00 && !(next >= 0xd0 && next <= 0xd7) && next !== 0xff) break
+        }
+        at++
+      }
+    }
+  }
+}
+
+/** GIF: the screen descriptor, blocks of images and extensions in sub-blocks, the trailer as the last byte. */
+function isGif(buf: Buffer): boolean {
+  if (buf.length < 13 || buf.readUInt16LE(6) === 0 || buf.readUInt16LE(8) === 0) return false
+  let at = 13 + colourTable(buf[10])
+  let images = 0
+  const subBlocks = () => {
+    for (;;) {
+      if (at >= buf.length) return false
+      const size = buf[at++]
+      if (size === 0) return true
+      at += size
+    }
+  }
+  while (at < buf.length) {
+    const block = buf[at++]
+    if (block === 0x3b) return at === buf.length && images > 0
+    if (block === 0x21) {
+      at++ // the extension's label
+      if (!subBlocks()) return false
+    } else if (block === 0x2c) {
+      if (at + 10 > buf.length || buf.readUInt16LE(at + 4) === 0 || buf.readUInt16LE(at + 6) === 0) return false
+      at += 9 + colourTable(buf[at + 8])
+      const codeSize = buf[at++]
+      if (codeSize < 1 || codeSize > 11 || !subBlocks()) return false
+      images++
+    } else {
+      return false
+    }
+  }
+  return false
+}
+
+const colourTable = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 0x07) + 1) : 0)
+
+/** WebP: a RIFF file of exactly its stated size, chunks filling it, an image chunk with its own signature. */
+function isWebp(buf: Buffer): boolean {
+  if (buf.length < 20 || buf.readUInt32LE(4) + 8 !== buf.length) return false
+  let at = 12
+  let image = false
+  let first = true
+  while (at < buf.length) {
+    if (at + 8 > buf.length) return false
+    const type = buf.toString('latin1', at, at + 4)
+    const size = buf.readUInt32LE(at + 4)
+    const body = buf.subarray(at + 8, at + 8 + size)
+    if (body.length !== size || !/^[A-Z0-9 ]{4}$/.test(type)) return false
+    if (first && !['VP8 ', 'VP8L', 'VP8X'].includes(type)) return false
+    if (type === 'VP8 ') {
+      // a key frame: its start code and a width and height
+      if (size < 10 || (body[0] & 1) !== 0 || !startsWith(body, [0x9d, 0x01, 0x2a], 3)) return false
+      if ((body.readUInt16LE(6) & 0x3fff) === 0 || (body.readUInt16LE(8) & 0x3fff) === 0) return false
+      image = true
+    } else if (type === 'VP8L') {
+      if (size < 5 || body[0] !== 0x2f) return false
+      image = true
+    } else if (type === 'ANMF') {
+      image = true
+    } else if (type === 'VP8X' && size !== 10) {
+      return false
+    }
+    first = false
+    at += 8 + size + (size % 2)
+  }
+  return at === buf.length && image
 }

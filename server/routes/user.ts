@@ -1,15 +1,45 @@
 /** Sign-in and sign-out, the user's own details, the user agreement and picture upload. */
-import { readFileSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
+import { createWriteStream, readFileSync } from 'node:fs'
+import { readFile, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { LoginAnswer, UserDetails } from '../answers'
 import { Code, ServiceError, badInput, ok } from '../http/envelope'
 import { optionalText, requiredText } from '../http/fields'
-import { imageType } from '../http/images'
+import { pictureType } from '../http/images'
 import { open, signedIn, upload, type RouteTable } from '../http/routes'
 import { Body, Text } from '../http/schema'
-import { BUSY_MSG, QueueFull, SESSIONS_PER_DEVICE, SESSIONS_PER_USER, lockedMsg } from '../limits'
+import { BUSY_MSG, PICTURE_LIMIT, QueueFull, SESSIONS_PER_DEVICE, SESSIONS_PER_USER, WorkQueue, lockedMsg } from '../limits'
 import { decoyHash, newToken, randomName, tokenHash, verifyPassword } from '../security'
+
+const TOO_LARGE_MSG = `图片不能超过${PICTURE_LIMIT / 1024 / 1024}MB`
+const QUOTA_MSG = '您上传的图片已达到空间上限，无法继续上传'
+
+/** Reading a picture back to check it takes its size in memory: two at a time. */
+const pictureChecks = new WorkQueue(2, 100)
+
+class OverQuota extends Error {}
+
+/** Writes the stream to a new file, refusing once more than `room` bytes arrive; answers the size. */
+async function streamTo(source: Readable, path: string, room: number): Promise<number> {
+  let size = 0
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length
+      if (size > room) done(new OverQuota())
+      else done(null, chunk)
+    },
+  })
+  try {
+    await pipeline(source, counter, createWriteStream(path, { flags: 'wx' }))
+  } catch (err) {
+    source.resume()
+    if (err instanceof OverQuota) throw badInput(QUOTA_MSG)
+    throw err
+  }
+  return size
+}
 
 let agreement: string | undefined
 function agreementText(): string {
@@ -105,26 +135,34 @@ export const userRoutes: RouteTable = {
     return ok(null, '退出成功')
   }),
 
-  'user/savefile': upload(async ({ request, user, store, settings, origin, now }) => {
+  'user/savefile': upload(async (ctx) => {
+    const { request, user, store, settings, now } = ctx
     const file = await request.file()
     if (file === undefined) throw badInput('请选择要上传的图片')
     if (file.fieldname !== 'picture') {
       file.file.resume()
       throw badInput('请使用picture字段上传图片')
     }
-    const content = await file.toBuffer()
-    const type = imageType(content)
-    if (type === undefined) throw badInput('只能上传PNG、JPEG、GIF或WebP格式的图片')
+    const room = settings.uploadQuotaMb * 1024 * 1024 - store.uploads.bytesOf(user.id)
+    if (room <= 0) {
+      file.file.resume()
+      throw badInput(QUOTA_MSG)
+    }
 
-    const fileName = `${randomName()}.${type.ext}`
-    await writeFile(join(settings.uploadDir, fileName), content, { flag: 'wx' })
-    store.uploads.record({
-      fileName,
-      mime: type.mime,
-      size: content.length,
-      userId: user.id,
-      when: new Date(now()).toISOString(),
-    })
-    return ok(`${origin}/uploads/${fileName}`, '上传成功')
+    // the picture goes to disk as it arrives, counted on the way; it is checked before it gets its name
+    const part = join(settings.uploadDir, `${randomName()}.part`)
+    try {
+      const size = await streamTo(file.file, part, room)
+      if (file.file.truncated) throw badInput(TOO_LARGE_MSG)
+      const type = await pictureChecks.run(async () => pictureType(await readFile(part)))
+      if (type === undefined) throw badInput('只能上传PNG、JPEG、GIF或WebP格式的图片')
+
+      const fileName = `${randomName()}.${type.ext}`
+      await rename(part, join(settings.uploadDir, fileName))
+      store.uploads.record({ fileName, mime: type.mime, size, userId: user.id, when: new Date(now()).toISOString() })
+      return ok(`${ctx.origin}/uploads/${fileName}`, '上传成功')
+    } finally {
+      await rm(part, { force: true })
+    }
   }),
 }

@@ -21,19 +21,35 @@ describe('settings', () => {
       dbPath: 'data/site.db',
       uploadDir: 'data/uploads',
       tokenTtlHours: 168,
+      uploadQuotaMb: 200,
+      allowedHosts: [],
+      allowedOrigins: [],
       demoPassword: seedSettings.demoPassword,
       demoPasswordFromEnv: false,
     })
   })
 
   it('takes each setting from the environment', () => {
-    const env = { HOST: '0.0.0.0', PORT: '0', DB_PATH: ':memory:', UPLOAD_DIR: '/tmp/u', TOKEN_TTL_HOURS: '0.25', DEMO_PASSWORD: 'Gate#2026' }
+    const env = {
+      HOST: '0.0.0.0',
+      PORT: '0',
+      DB_PATH: ':memory:',
+      UPLOAD_DIR: '/tmp/u',
+      TOKEN_TTL_HOURS: '0.25',
+      UPLOAD_QUOTA_MB: '50',
+      ALLOWED_HOSTS: 'site.lan, 192.168.1.20',
+      ALLOWED_ORIGINS: 'capacitor://localhost,http://localhost',
+      DEMO_PASSWORD: 'Gate#2026',
+    }
     expect(loadSettings(env)).toEqual({
       host: '0.0.0.0',
       port: 0,
       dbPath: ':memory:',
       uploadDir: '/tmp/u',
       tokenTtlHours: 0.25,
+      uploadQuotaMb: 50,
+      allowedHosts: ['site.lan', '192.168.1.20'],
+      allowedOrigins: ['capacitor://localhost', 'http://localhost'],
       demoPassword: 'Gate#2026',
       demoPasswordFromEnv: true,
     })
@@ -53,6 +69,11 @@ describe('settings', () => {
     ['DEMO_PASSWORD', 'abc'],
     ['DEMO_PASSWORD', 'much-too-long-pw'],
     ['DEMO_PASSWORD', 'with space'],
+    ['UPLOAD_QUOTA_MB', '0'],
+    ['UPLOAD_QUOTA_MB', 'lots'],
+    ['ALLOWED_HOSTS', 'site.lan,evil.test/path'],
+    ['ALLOWED_ORIGINS', 'http://localhost/app'],
+    ['ALLOWED_ORIGINS', '*'],
   ])('stops on %s=%s with a message that names it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError)
     expect(() => loadSettings({ [name]: value })).toThrow(name)
