@@ -6,12 +6,15 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCors from '@fastify/cors'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { storePlugin } from './db/plugin'
 import { Code, Msg, ServiceError, failure, type Envelope } from './http/envelope'
 import { catalogue, requestOrigin } from './http/routes'
+import { UPLOAD_POLICY, contentPolicy, requestForLog, requestGuard } from './http/guards'
 import { validationMsg, validatorOptions, type ValidationFault } from './http/schema'
 import { routeTable } from './routes'
 import { FailureCount, PICTURE_LIMIT, accountRule, addressRule } from './limits'
@@ -75,6 +78,13 @@ function envelopeFor(err: FastifyError | ServiceError | Error): Envelope<null> {
   return failure(Code.internal, Msg.internal)
 }
 
+/** Log lines show a request's method and path only: never its query (which may carry a token) nor its headers. */
+function safeLogs(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const base = logger === true ? {} : logger
+  return { ...base, serializers: { ...base.serializers, req: requestForLog } }
+}
+
 /** A request whose address cannot be read (a broken escape) gets the envelope too. */
 function answerBadUrl(_err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   void reply.status(request.method === 'POST' ? 200 : 400).send(failure(Code.badInput, Msg.badUrl))
@@ -88,7 +98,7 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
   mkdirSync(settings.uploadDir, { recursive: true })
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: safeLogs(options.logger ?? false),
     bodyLimit: JSON_BODY_LIMIT,
     ajv: validatorOptions,
     frameworkErrors: answerBadUrl as FastifyServerOptions['frameworkErrors'],
@@ -98,6 +108,24 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
     addresses: new FailureCount(addressRule),
     pause: options.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
   } satisfies SignInGuard)
+  // a request for another host name or from another page's origin goes no further
+  app.addHook('onRequest', requestGuard(settings))
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(settings) },
+    referrerPolicy: { policy: 'no-referrer' },
+    // a plain-HTTP service
+    strictTransportSecurity: false,
+    // the phone build's web view, when it is allowed, shows the service's pictures and clips
+    crossOriginResourcePolicy: { policy: settings.allowedOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
+  })
+  if (settings.allowedOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      origin: settings.allowedOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['content-type', 'token'],
+      maxAge: 600,
+    })
+  }
   await app.register(storePlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword })
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -125,7 +153,10 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
     decorateReply: webRoots.length === 0,
     index: false,
     list: false,
-    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Content-Security-Policy', UPLOAD_POLICY)
+    },
   })
 
   // the app's own routes

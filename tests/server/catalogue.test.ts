@@ -50,12 +50,10 @@ describe('web files', () => {
   const get = (url: string, host = HOST) => service.app.inject({ method: 'GET', url, headers: { host } })
 
   it('points config.json at the address it was reached at', async () => {
-    for (const host of [HOST, '192.168.1.20:8080', 'localhost']) {
+    for (const host of [HOST, 'localhost', '127.0.0.1:8080', '[::1]:8080']) {
       const res = await get('/config.json', host)
       expect(res.json()).toEqual({ serviceBaseUrl: `http://${host}`, mapPageUrl: `http://${host}` })
     }
-    const odd = await get('/config.json', 'evil.test/path?')
-    expect(odd.json().serviceBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
   })
 
   it.each(['/', '/pages/index/details/details?projectId=12', '/pages/public/login/login'])(

@@ -22,7 +22,8 @@ export async function startTestService(
   options: Omit<BuildOptions, 'now'> = {},
 ): Promise<TestService> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'veyra-uploads-'))
-  const settings = loadSettings({ DB_PATH: ':memory:', UPLOAD_DIR: uploadDir, ...env })
+  // the tests reach the service as site.test (HOST below)
+  const settings = loadSettings({ DB_PATH: ':memory:', UPLOAD_DIR: uploadDir, ALLOWED_HOSTS: 'site.test', ...env })
   const clock = { now: Date.parse('2026-03-02T09:00:00Z') }
   const app = await buildApp(settings, { ...options, now: () => clock.now })
   return {

@@ -36,11 +36,16 @@ describe('cameras', () => {
 })
 
 describe('the map page', () => {
-  it('is served, keeps its address (which holds the service.token) out of referrers and builds no markup from answers', async () => {
-    const page = await get('/h5/index.html?projectId=1&service.token=t&userId=1')
+  it('is served, keeps its address (which holds the token) out of referrers and builds no markup from answers', async () => {
+    const page = await get('/h5/index.html?projectId=1&token=t&userId=1')
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain('<meta name="referrer" content="no-referrer">')
-    expect(page.body).not.toMatch(/innerHTML/)
+    expect(page.headers['referrer-policy']).toBe('no-referrer')
+    // the page's script is a file of its own, so the page's policy needs no inline script
+    expect(page.body).toContain('<script src="map.js"></script>')
+    const script = await get('/h5/map.js')
+    expect(script.statusCode).toBe(200)
+    expect(script.body).not.toMatch(/innerHTML|insertAdjacentHTML|document\.write/)
   })
 })

@@ -93,7 +93,7 @@ describe('database file', () => {
 
   it('creates the file and its folder, seeds once, and keeps changes across restarts', async () => {
     const dbPath = join(dir, 'nested', 'site.db')
-    const settings = loadSettings({ DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'uploads') })
+    const settings = loadSettings({ DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'uploads'), ALLOWED_HOSTS: 'site.test' })
 
     const first = await buildApp(settings)
     expect(existsSync(dbPath)).toBe(true)

@@ -1,0 +1,91 @@
+/**
+ * Who may talk to the service: the Host header must name an address the service listens on (or a
+ * name the settings add), so a page on another name that resolves here (DNS rebinding) is turned
+ * away; a request from another page's origin is refused unless the settings name that origin.
+ * Also the security headers of every page and the log lines, which never carry a query or a token.
+ */
+import { networkInterfaces } from 'node:os'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Settings } from '../settings'
+import { Code, failure } from './envelope'
+
+export const HOST_REFUSED = '请求的主机名不被允许'
+export const ORIGIN_REFUSED = '不允许从该来源访问'
+
+const LOOPBACK = ['127.0.0.1', 'localhost', '::1']
+const ANY = ['0.0.0.0', '::']
+
+/** The host name of a Host header ("[::1]:8080" -> "::1"), lower case; undefined when it is no plain host. */
+export function hostName(header: string | undefined): string | undefined {
+  if (header === undefined) return undefined
+  const match = /^(?:\[([0-9A-Fa-f:.]+)\]|([A-Za-z0-9.-]+))(?::\d{1,5})?$/.exec(header)
+  return match ? (match[1] ?? match[2]).toLowerCase() : undefined
+}
+
+/** The names a request may use to reach the service. */
+export function allowedHostNames(settings: Settings): Set<string> {
+  const names = new Set<string>(settings.allowedHosts.map((name) => name.toLowerCase()))
+  const listen = settings.host.toLowerCase()
+  if (ANY.includes(listen)) {
+    for (const name of LOOPBACK) names.add(name)
+    for (const addresses of Object.values(networkInterfaces())) {
+      for (const address of addresses ?? []) names.add(address.address.toLowerCase())
+    }
+  } else {
+    names.add(listen)
+    if (LOOPBACK.includes(listen)) for (const name of LOOPBACK) names.add(name)
+  }
+  return names
+}
+
+function refuse(request: FastifyRequest, reply: FastifyReply, msg: string, status: number): FastifyReply {
+  // the app reads the envelope of its POST requests only with HTTP 200
+  return reply.status(request.method === 'POST' ? 200 : status).send(failure(Code.refused, msg))
+}
+
+/** The onRequest check of the Host and Origin headers. */
+export function requestGuard(settings: Settings) {
+  const hosts = allowedHostNames(settings)
+  const origins = new Set(settings.allowedOrigins)
+  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const host = hostName(request.headers.host)
+    if (host === undefined || !hosts.has(host)) return void refuse(request, reply, HOST_REFUSED, 421)
+    const origin = request.headers.origin
+    if (origin !== undefined && origin !== `http://${request.headers.host}` && !origins.has(origin)) {
+      return void refuse(request, reply, ORIGIN_REFUSED, 403)
+    }
+    done()
+  }
+}
+
+/** The content policy of the app and of the service's own pages. */
+export function contentPolicy(settings: Settings) {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    // Ionic's components set their styles at run time
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    mediaSrc: ["'self'", 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    // the icons are read from data: addresses
+    connectSrc: ["'self'", 'data:'],
+    workerSrc: ["'self'", 'blob:'],
+    frameSrc: ["'self'"],
+    // the phone build's web view shows the map page in a frame of its own origin
+    frameAncestors: ["'self'", ...settings.allowedOrigins],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    // this is a plain-HTTP service: nothing may be moved to https
+    upgradeInsecureRequests: null,
+  }
+}
+
+/** A user's picture is shown, never run: no script, no plugin, no form, a sandbox of its own. */
+export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox"
+
+/** The request as log lines show it: method and path, never the query (the map page's carries a token). */
+export function requestForLog(request: { method?: string; url?: string }) {
+  return { method: request.method, url: (request.url ?? '').split('?')[0] }
+}
