@@ -28,7 +28,11 @@ export async function openStore(dbPath: string, demoPassword: string): Promise<S
   if (!inMemory) mkdirSync(dirname(resolve(dbPath)), { recursive: true })
   const db = new BetterSqlite3(inMemory ? ':memory:' : resolve(dbPath))
   try {
-    if (!inMemory) db.pragma('journal_mode = WAL')
+    if (!inMemory) {
+      db.pragma('journal_mode = WAL')
+      // an acknowledged write is on the disk before the answer goes out, also across a power loss
+      db.pragma('synchronous = FULL')
+    }
     db.pragma('foreign_keys = ON')
     migrate(db)
     // the seed is one transaction, so a database without accounts has never been seeded
