@@ -36,7 +36,7 @@ export interface CraneRating {
   towerHeight: number
   /** rope multiplier (吊绳倍率) */
   fall: number
-  /** seconds per cycle */
+  /** seconds per cycle slot: each lift starts somewhere in its slot and ends before the next slot begins */
   period: number
   /** where cycle 0 started, ms */
   offset: number
@@ -88,16 +88,25 @@ export interface Lift {
   material: string
 }
 
-/** Phases of a cycle, as fractions of its period. */
-const HOOKED = 0.06
-const HOISTED = 0.3
-const SLEWED = 0.58
-const LOWERED = 0.72
-const UNHOOKED = 0.78
+/** Phases of a lift, as fractions of its working time (hooking on to unhooking). */
+const HOOKED = 0.08
+const HOISTED = 0.38
+const SLEWED = 0.74
+const LOWERED = 0.92
+
+/**
+ * Where in its slot a lift starts and how long it works, as fractions of the slot: the gaps
+ * between lifts and their lengths differ from lift to lift, and a lift always ends in its slot.
+ */
+const LATEST_START = 0.35
+const SHORTEST_WORK = 0.38
+const LONGEST_WORK = 0.62
 
 export function lift(u: SimUnit, rating: CraneRating, k: number): Lift {
   const r = (purpose: string) => unit(u.deviceSn, 'lift', k, purpose)
-  const start = rating.offset + k * rating.period * SECOND
+  const slot = rating.period * SECOND
+  const start = rating.offset + k * slot + Math.floor(r('start') * LATEST_START * slot)
+  const work = Math.floor(between(r('work'), SHORTEST_WORK, LONGEST_WORK) * slot)
   const fromRadius = round(between(r('r1'), 3, rating.jib * 0.55), 1)
   const toRadius = round(between(r('r2'), rating.jib * 0.35, rating.jib - 1), 1)
   const [low, high] = peakBand(u.state)
@@ -109,7 +118,7 @@ export function lift(u: SimUnit, rating: CraneRating, k: number): Lift {
   return {
     k,
     start,
-    end: start + UNHOOKED * rating.period * SECOND,
+    end: start + work,
     load,
     // the peak as the monitor reports it, from the rounded load
     peakPercent: round((load / safeLoadAt(rating, Math.max(fromRadius, toRadius))) * 100, 1),
@@ -124,8 +133,14 @@ export function lift(u: SimUnit, rating: CraneRating, k: number): Lift {
   }
 }
 
-/** The number of the cycle running at a moment. */
-export const cycleAt = (rating: CraneRating, ms: number) => Math.floor((ms - rating.offset) / (rating.period * SECOND))
+/** The number of the slot a moment falls in. */
+const slotAt = (rating: CraneRating, ms: number) => Math.floor((ms - rating.offset) / (rating.period * SECOND))
+
+/** The number of the last lift that started at or before a moment. */
+export function cycleAt(u: SimUnit, rating: CraneRating, ms: number): number {
+  const k = slotAt(rating, ms)
+  return lift(u, rating, k).start <= ms ? k : k - 1
+}
 
 /** Angle from a to b the short way round, eased by x. */
 function slew(a: number, b: number, x: number): number {
@@ -144,9 +159,9 @@ export interface CranePose {
 
 /** Where the hook is and what it carries at a moment. */
 export function poseAt(u: SimUnit, rating: CraneRating, ms: number): CranePose {
-  const k = cycleAt(rating, ms)
+  const k = cycleAt(u, rating, ms)
   const l = lift(u, rating, k)
-  const x = (ms - l.start) / (rating.period * SECOND)
+  const x = (ms - l.start) / (l.end - l.start)
   const span = (a: number, b: number) => clamp((x - a) / (b - a), 0, 1)
   if (x < HOOKED) return { load: l.load * ease(span(0, HOOKED)), radius: l.fromRadius, height: l.fromHeight, rotation: l.fromAngle }
   if (x < HOISTED) return { load: l.load, radius: l.fromRadius, height: lerp(l.fromHeight, l.topHeight, ease(span(HOOKED, HOISTED))), rotation: l.fromAngle }
@@ -155,9 +170,10 @@ export function poseAt(u: SimUnit, rating: CraneRating, ms: number): CranePose {
     return { load: l.load, radius: lerp(l.fromRadius, l.toRadius, ease(s)), height: l.topHeight, rotation: slew(l.fromAngle, l.toAngle, s) }
   }
   if (x < LOWERED) return { load: l.load, radius: l.toRadius, height: lerp(l.topHeight, l.toHeight, ease(span(SLEWED, LOWERED))), rotation: l.toAngle }
-  if (x < UNHOOKED) return { load: l.load * (1 - ease(span(LOWERED, UNHOOKED))), radius: l.toRadius, height: l.toHeight, rotation: l.toAngle }
+  if (x < 1) return { load: l.load * (1 - ease(span(LOWERED, 1))), radius: l.toRadius, height: l.toHeight, rotation: l.toAngle }
+  // empty, on the way to the next pick-up
   const next = lift(u, rating, k + 1)
-  const s = span(UNHOOKED, 1)
+  const s = clamp((ms - l.end) / Math.max(1, next.start - l.end), 0, 1)
   return { load: 0, radius: lerp(l.toRadius, next.fromRadius, ease(s)), height: lerp(l.toHeight, next.fromHeight, ease(s)), rotation: slew(l.toAngle, next.fromAngle, s) }
 }
 
@@ -170,7 +186,7 @@ export function craneLive(u: SimUnit, rating: CraneRating, now: number) {
   const safeLoad = safeLoadAt(rating, pose.radius)
   const percent = round((pose.load / safeLoad) * 100, 1)
   const wind = windSpeed(site(u), at)
-  const current = lift(u, rating, cycleAt(rating, at))
+  const current = lift(u, rating, cycleAt(u, rating, at))
   const alarm =
     u.state === 3
       ? `${u.siteNo}#塔机力矩超限：本次吊装最大力矩${current.peakPercent}%，请立即停止违章作业`
@@ -223,7 +239,7 @@ export function craneWorkRecord(u: SimUnit, rating: CraneRating, l: Lift) {
 /** The last finished lifts before `now` (for an offline crane, before it went offline), newest first. */
 export function finishedLifts(u: SimUnit, rating: CraneRating, now: number, count = WORK_LIST_LENGTH): Lift[] {
   const at = readingTime(u, now)
-  let k = cycleAt(rating, at)
+  let k = cycleAt(u, rating, at)
   if (lift(u, rating, k).end > at) k -= 1
   const lifts: Lift[] = []
   for (let i = 0; i < count; i++) lifts.push(lift(u, rating, k - i))

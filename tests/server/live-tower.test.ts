@@ -34,6 +34,18 @@ describe('tower crane readings', () => {
     expect(Math.abs(a.radius - b.radius)).toBeLessThan(3)
   })
 
+  it('work in cycles of their own lengths with gaps of their own', async () => {
+    const [crane] = demoDevices(service, 1, 'AND d.status = 1')
+    at(0)
+    const lifts = await ask<App.TowerWorkRecord[]>('tower/getBigWorkData', { deviceSn: crane.deviceSn })
+    const seconds = (t: unknown) => Date.parse(String(t).replace(' ', 'T') + '+08:00') / 1000
+    const lengths = new Set(lifts.map((l) => seconds(l.endRecordTime) - seconds(l.startRecordTime)))
+    const gaps = new Set(lifts.slice(1).map((l, i) => seconds(lifts[i].startRecordTime) - seconds(l.endRecordTime)))
+    expect(lengths.size).toBeGreaterThan(10)
+    expect(gaps.size).toBeGreaterThan(10)
+    for (const gap of gaps) expect(gap).toBeGreaterThan(0)
+  })
+
   it('stay within the crane: radius on the jib, hook below the top, moment percent from load and safe load', async () => {
     const [crane] = demoDevices(service, 1, 'AND d.status = 3')
     const base = await ask<App.TowerBaseInfo & { towerHeight: number; beforeLen: number }>('device/getTowerDeviceBaseInfo', { deviceSn: crane.deviceSn })
