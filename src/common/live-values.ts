@@ -35,15 +35,15 @@ export interface Line {
 }
 
 /** A line's definition: the label, the record field it shows and the unit text behind the value. */
-export interface LineSpec<R> {
+export interface LineField<R> {
   label: string
   field: keyof R
   unit?: string
 }
 
 /** The lines of a record; an absent record or field leaves the value empty and keeps label and unit. */
-export function linesOf<R extends object>(specs: readonly LineSpec<R>[], record: R | null | undefined): Line[] {
-  return specs.map((s) => ({ label: s.label, value: shown(record?.[s.field]), unit: s.unit ?? '' }))
+export function linesOf<R extends object>(fields: readonly LineField<R>[], record: R | null | undefined): Line[] {
+  return fields.map((f) => ({ label: f.label, value: shown(record?.[f.field]), unit: f.unit ?? '' }))
 }
 
 export function lineText(line: Line): string {
@@ -88,7 +88,7 @@ export function alarmStateLine(alarmStatus: unknown): string | undefined {
  * The lines of a work record's detail: the lines before the alarm state, the state line when the
  * record's `alarmStatus` is known, then the lines after it.
  */
-export function detailLines<R extends { alarmStatus?: unknown }>(before: readonly LineSpec<R>[], after: readonly LineSpec<R>[], record: R | undefined): Line[] {
+export function detailLines<R extends { alarmStatus?: unknown }>(before: readonly LineField<R>[], after: readonly LineField<R>[], record: R | undefined): Line[] {
   const state = alarmStateLine(record?.alarmStatus)
   return [...linesOf(before, record), ...(state ? [{ label: state, value: '', unit: '' }] : []), ...linesOf(after, record)]
 }

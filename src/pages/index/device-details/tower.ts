@@ -8,21 +8,21 @@ import { api } from '@/http/api'
 import type { DriverRecord, Id, PercentMomentRow, TowerBaseInfo, TowerRealTime, TowerWorkRecord } from '@/http/answers'
 import { KEYS, getUser, writeKey } from '@/common/store'
 import { latestAnswer } from '@/common/live-refresh'
-import { cycleWord, linesOf, listOf, recordOf, shown, type Line, type LineSpec } from '@/common/live-values'
+import { cycleWord, linesOf, listOf, recordOf, shown, type Line, type LineField } from '@/common/live-values'
 
-type LiveSpec = LineSpec<TowerRealTime>
+type LiveField = LineField<TowerRealTime>
 
-const WIND: LiveSpec = { label: '风速：', field: 'windSpeeda', unit: '级' }
-const SAFE_LOAD: LiveSpec = { label: '安全吊重：', field: 'safeLoad', unit: 't' }
-const LOAD: LiveSpec = { label: '载重：', field: 'load', unit: 't' }
-const TILT: LiveSpec = { label: '倾斜角度：', field: 'obliqueAngle', unit: '°' }
-const HEIGHT: LiveSpec = { label: '高度：', field: 'height', unit: 'm' }
-const PERCENT: LiveSpec = { label: '力矩百分比：', field: 'percent', unit: '%' }
-const RADIUS: LiveSpec = { label: '幅度：', field: 'radius', unit: 'm' }
-const ROTATION: LiveSpec = { label: '回转角度：', field: 'rotationAngle', unit: '°' }
+const WIND: LiveField = { label: '风速：', field: 'windSpeeda', unit: '级' }
+const SAFE_LOAD: LiveField = { label: '安全吊重：', field: 'safeLoad', unit: 't' }
+const LOAD: LiveField = { label: '载重：', field: 'load', unit: 't' }
+const TILT: LiveField = { label: '倾斜角度：', field: 'obliqueAngle', unit: '°' }
+const HEIGHT: LiveField = { label: '高度：', field: 'height', unit: 'm' }
+const PERCENT: LiveField = { label: '力矩百分比：', field: 'percent', unit: '%' }
+const RADIUS: LiveField = { label: '幅度：', field: 'radius', unit: 'm' }
+const ROTATION: LiveField = { label: '回转角度：', field: 'rotationAngle', unit: '°' }
 
 /** The detail screen's "实时数据": four lines of two values. */
-export const DETAIL_LIVE: readonly (readonly [LiveSpec, LiveSpec])[] = [
+export const DETAIL_LIVE: readonly (readonly [LiveField, LiveField])[] = [
   [WIND, SAFE_LOAD],
   [LOAD, TILT],
   [HEIGHT, PERCENT],
@@ -30,15 +30,15 @@ export const DETAIL_LIVE: readonly (readonly [LiveSpec, LiveSpec])[] = [
 ]
 
 /** The compact live screen's four lines of two values; its load label has spaces round the colon. */
-export const COMPACT_LIVE: readonly (readonly [LiveSpec, LiveSpec])[] = [
+export const COMPACT_LIVE: readonly (readonly [LiveField, LiveField])[] = [
   [HEIGHT, RADIUS],
   [{ ...LOAD, label: '载重 : ' }, SAFE_LOAD],
   [ROTATION, TILT],
   [WIND, PERCENT],
 ]
 
-export function livePairs(specs: readonly (readonly [LiveSpec, LiveSpec])[], live: TowerRealTime | undefined): [Line, Line][] {
-  return specs.map((pair) => linesOf(pair, live) as [Line, Line])
+export function livePairs(pairs: readonly (readonly [LiveField, LiveField])[], live: TowerRealTime | undefined): [Line, Line][] {
+  return pairs.map((pair) => linesOf(pair, live) as [Line, Line])
 }
 
 /** "基本信息": the crane's base data and the monitor's serial, which is the screen's own `deviceSn`. */

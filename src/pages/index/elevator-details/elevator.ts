@@ -8,7 +8,7 @@ import { api } from '@/http/api'
 import type { CageRealTime, DriverRecord, ElevatorBaseRecord, ElevatorRealTime, ElevatorWorkData, ElevatorWorkDetail, ElevatorWorkRow } from '@/http/answers'
 import { getUser } from '@/common/store'
 import { latestAnswer } from '@/common/live-refresh'
-import { codeOf, cycleWord, detailLines, linesOf, listOf, recordOf, shown, type Line, type LineSpec } from '@/common/live-values'
+import { codeOf, cycleWord, detailLines, linesOf, listOf, recordOf, shown, type Line, type LineField } from '@/common/live-values'
 import { driverFields } from '../device-details/tower'
 
 export type Cage = 0 | 1
@@ -163,9 +163,9 @@ export function elevatorDetail(deviceSn: string | undefined) {
   return { state, load, refreshLive: requestLive, chooseBase, chooseDriver, chooseWork }
 }
 
-type DetailSpec = LineSpec<ElevatorWorkDetail>
+type DetailField = LineField<ElevatorWorkDetail>
 
-const DETAIL_BEFORE_STATE: readonly DetailSpec[] = [
+const DETAIL_BEFORE_STATE: readonly DetailField[] = [
   { label: '个数：', field: 'personNum', unit: ' 个' },
   { label: '最大载重：', field: 'maxLoad', unit: ' t' },
   { label: '载重：', field: 'load', unit: ' t' },
@@ -181,7 +181,7 @@ const DETAIL_BEFORE_STATE: readonly DetailSpec[] = [
   { label: '结束楼层: ', field: 'endFloor' },
 ]
 
-const DETAIL_AFTER_STATE: readonly DetailSpec[] = [
+const DETAIL_AFTER_STATE: readonly DetailField[] = [
   { label: '开始时间: ', field: 'startTime' },
   { label: '结束时间: ', field: 'endTime' },
   { label: '最小高度: ', field: 'minHeight', unit: ' m' },

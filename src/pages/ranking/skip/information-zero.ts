@@ -4,7 +4,7 @@
  */
 import type { TowerWorkRecord } from '@/http/answers'
 import { KEYS, readKey } from '@/common/store'
-import { detailLines, recordOf, type Line, type LineSpec } from '@/common/live-values'
+import { detailLines, recordOf, type Line, type LineField } from '@/common/live-values'
 
 /** The stored record at `index`: a text of digits within the list, else none. */
 export function storedWorkRecord(index: string | undefined): TowerWorkRecord | undefined {
@@ -13,7 +13,7 @@ export function storedWorkRecord(index: string | undefined): TowerWorkRecord | u
   return recordOf<TowerWorkRecord>(list[Number(index)])
 }
 
-type RecordLine = LineSpec<TowerWorkRecord>
+type RecordLine = LineField<TowerWorkRecord>
 
 const BEFORE_STATE: readonly RecordLine[] = [
   { label: '开始时间：', field: 'startRecordTime' },
