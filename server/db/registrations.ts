@@ -81,6 +81,15 @@ export class Registrations {
   }
 
 
+  /** Whether another unit of the kind on the project has the site number already. */
+  siteTaken(projectId: number, kind: DeviceKindNumber, siteNo: string, exceptId = -1): boolean {
+    return (
+      this.statements
+        .sql('SELECT 1 FROM devices WHERE project_id = ? AND kind = ? AND site_no = ? AND id <> ? LIMIT 1')
+        .get(projectId, kind, siteNo, exceptId) !== undefined
+    )
+  }
+
   update(unitId: number, siteNo: string, registration: Record<string, unknown>): void {
     this.statements.sql('UPDATE devices SET site_no = ?, registration = ? WHERE id = ?').run(siteNo, JSON.stringify(registration), unitId)
   }

@@ -15,7 +15,7 @@ import type { UnitRegistrationAnswer } from './register-answers'
 import { registrationProject } from './register-device'
 import { ProjectField, deviceRefusal } from './scope'
 
-export type Check = 'text' | 'phone' | 'date' | 'flag'
+export type Check = 'text' | 'phone' | 'date' | 'flag' | 'number'
 
 export interface FieldRule {
   name: string
@@ -34,6 +34,7 @@ export interface UnitForm {
 }
 
 export const SERIAL_TAKEN = '该设备SN码已登记'
+export const SITE_TAKEN = '该工地编号已被本项目的其他设备使用'
 export const REGISTERED = '登记成功'
 export const CHANGED = '修改成功'
 
@@ -47,15 +48,22 @@ function textValue(fields: Fields, rule: FieldRule): string | undefined {
   throw badInput(`${rule.label}格式不正确`)
 }
 
-/** Every field of a save, checked in order; the first fault is the answer. */
-export function readRecord(fields: Fields, rules: readonly FieldRule[]): Record<string, string> {
+/** Today's date text at the sites (China Standard Time). */
+function siteToday(now: number): string {
+  return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
+}
+
+/** Every field of a save, checked in order; the first fault is the answer. A date may not lie after `today`. */
+export function readRecord(fields: Fields, rules: readonly FieldRule[], today?: string): Record<string, string> {
   const record: Record<string, string> = {}
   for (const rule of rules) {
     const value = textValue(fields, rule) || rule.fallback
     if (value === undefined || value === '') throw badInput(`${rule.label}不能为空`)
     if (rule.check === 'phone' && !/^\d{11}$/.test(value)) throw badInput(`${rule.label}应为11位数字`)
     if (rule.check === 'date' && !isDateText(value)) throw badInput(`${rule.label}不是有效的日期`)
+    if (rule.check === 'date' && today !== undefined && value > today) throw badInput(`${rule.label}不能晚于今天`)
     if (rule.check === 'flag' && value !== '0' && value !== '1') throw badInput(`${rule.label}格式不正确`)
+    if (rule.check === 'number' && !/^-?\d{1,4}$/.test(value)) throw badInput(`${rule.label}应为数字`)
     record[rule.name] = value
   }
   return record
@@ -110,13 +118,14 @@ export function fetchUnit(form: UnitForm, fieldsShown: readonly string[]): Route
 export function saveUnit(form: UnitForm): RouteDef {
   return signedIn((ctx) => {
     if (form.right(ctx.user.authority) === 0) throw refused()
-    const record = readRecord(ctx.fields, form.rules)
+    const record = readRecord(ctx.fields, form.rules, siteToday(ctx.now()))
     const did = didOf(ctx.fields)
     const project = registrationProject(ctx)
     const registrations = registrationsOf(ctx.store.db)
 
     if (did === undefined) {
       if (registrations.bySerial(record.deviceSn)?.projectId != null) throw badInput(SERIAL_TAKEN)
+      if (registrations.siteTaken(project.id, form.kind, record.siteNumber)) throw badInput(SITE_TAKEN)
       registrations.register(
         { kind: form.kind, deviceSn: record.deviceSn, projectId: project.id, siteNo: record.siteNumber, registration: record },
         new Date(ctx.now()).toISOString(),
@@ -127,6 +136,7 @@ export function saveUnit(form: UnitForm): RouteDef {
     const found = namedUnit(ctx, form.kind, record.deviceSn, did)
     // an edit stays on the unit's own project
     if (found === undefined || found.project.id !== project.id) throw refused(deviceRefusal)
+    if (registrations.siteTaken(project.id, form.kind, record.siteNumber, found.unit.id)) throw badInput(SITE_TAKEN)
     registrations.update(found.unit.id, record.siteNumber, { ...found.unit.registration, ...record })
     return ok(null, CHANGED)
   }, saveBody(form))

@@ -11,7 +11,7 @@ export const unloadingForm: UnitForm = {
     { name: 'propertyNo', label: '产权备案号', max: 50 },
     { name: 'phoneNo', label: 'GRS手机号', max: 11, check: 'phone' },
     { name: 'propertyUnit', label: '产权单位', max: 50 },
-    { name: 'floor', label: '楼层', max: 10 },
+    { name: 'floor', label: '楼层', max: 10, check: 'number' },
     { name: 'manufacturer', label: '生产厂商', max: 50 },
     { name: 'installDate', label: '安装日期', max: 10, check: 'date' },
     { name: 'siteNumber', label: '工地编号', max: 20 },

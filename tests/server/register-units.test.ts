@@ -21,13 +21,13 @@ const kinds = [
     name: 'unloading platform',
     area: 'unloadingPlatform',
     kind: 4,
-    record: { propertyNo: 'CQ-7', phoneNo: '13800138000', manufacturer: '华力', installDate: '2026-03-05', siteNumber: '21', propertyUnit: '恒建租赁', floor: '12' },
+    record: { propertyNo: 'CQ-7', phoneNo: '13800138000', manufacturer: '华力', installDate: '2026-02-25', siteNumber: '21', propertyUnit: '恒建租赁', floor: '12' },
   },
   {
     name: 'guardrail',
     area: 'edgeProtection',
     kind: 5,
-    record: { propertyNo: 'CQ-8', phoneNo: '13800138001', manufacturer: '安护', installDate: '2026-03-06', siteNumber: '22', propertyUnit: '恒建租赁', isMonitor: '1' },
+    record: { propertyNo: 'CQ-8', phoneNo: '13800138001', manufacturer: '安护', installDate: '2026-02-26', siteNumber: '22', propertyUnit: '恒建租赁', isMonitor: '1' },
   },
 ] as const
 
@@ -99,6 +99,9 @@ describe.each(kinds)('$name registration', ({ area, kind, record }) => {
     ['deviceSn', 'NEW 002', '设备SN码只能包含字母、数字、“.”、“_”和“-”'],
     ['deviceSn', '<img src=x>', '设备SN码只能包含字母、数字、“.”、“_”和“-”'],
     ['deviceSn', 'NEW-设备', '设备SN码只能包含字母、数字、“.”、“_”和“-”'],
+    // the service's clock stands on 2 March 2026
+    ['installDate', '2026-03-03', '安装日期不能晚于今天'],
+    ['installDate', '2027-01-01', '安装日期不能晚于今天'],
   ])('refuses %s = %j with "%s" and changes nothing', async (field, value, msg) => {
     const token = await signIn(service, 'company01')
     const before = devicesNow()
@@ -140,8 +143,35 @@ describe.each(kinds)('$name registration', ({ area, kind, record }) => {
   })
 })
 
+describe('site numbers and floors', () => {
+  const platform = { propertyNo: 'CQ-7', phoneNo: '13800138000', manufacturer: '华力', installDate: '2026-03-02', propertyUnit: '恒建租赁', floor: '12' }
+  const save = async (fields: Record<string, unknown>) =>
+    post(service.app, 'unloadingPlatform/addMonitorDeviceRegister', { ...platform, projectId: service.home, ...fields }, await signIn(service, 'company01'))
+
+  it('refuses a site number another unit of the kind has on the project, also in an edit', async () => {
+    expect((await save({ deviceSn: 'UP-A', siteNumber: '31' })).code).toBe('0000')
+    expect((await save({ deviceSn: 'UP-B', siteNumber: '32' })).code).toBe('0000')
+    const before = devicesNow()
+    expect(await save({ deviceSn: 'UP-C', siteNumber: '31' })).toEqual({ code: '4000', msg: '该工地编号已被本项目的其他设备使用', data: null })
+    expect(await save({ deviceSn: 'UP-B', did: '32', siteNumber: '31' })).toEqual({ code: '4000', msg: '该工地编号已被本项目的其他设备使用', data: null })
+    expect(devicesNow()).toEqual(before)
+    // its own number, and another kind's, are no clash
+    expect((await save({ deviceSn: 'UP-B', did: '32', siteNumber: '32', floor: '14' })).code).toBe('0000')
+    const guardrail = { propertyNo: 'CQ', phoneNo: '13800138000', manufacturer: '安护', installDate: '2026-02-26', siteNumber: '31', propertyUnit: '恒建', projectId: service.home }
+    expect((await post(service.app, 'edgeProtection/addMonitorDeviceRegister', { deviceSn: 'GR-A', ...guardrail }, await signIn(service, 'company01'))).code).toBe('0000')
+  })
+
+  it.each([['十二'], ['12a'], ['1.5'], ['12层']])('refuses the floor %j', async (floor) => {
+    expect(await save({ deviceSn: 'UP-F', siteNumber: '33', floor })).toEqual({ code: '4000', msg: '楼层应为数字', data: null })
+  })
+
+  it.each([['-1'], ['0'], ['36'], [36]])('takes the floor %j', async (floor) => {
+    expect((await save({ deviceSn: 'UP-F', siteNumber: '33', floor })).code).toBe('0000')
+  })
+})
+
 describe('guardrail monitoring flag', () => {
-  const base = { deviceSn: 'GR-NEW', propertyNo: 'CQ', phoneNo: '13800138000', manufacturer: '安护', installDate: '2026-03-06', siteNumber: '30', propertyUnit: '恒建' }
+  const base = { deviceSn: 'GR-NEW', propertyNo: 'CQ', phoneNo: '13800138000', manufacturer: '安护', installDate: '2026-02-26', siteNumber: '30', propertyUnit: '恒建' }
 
   it.each([
     [undefined, '0000', '0'],
