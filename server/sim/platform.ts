@@ -5,24 +5,55 @@
  */
 import { HOUR, MINUTE, SECOND, between, clamp, ease, peakBand, peakState, readingTime, round, siteDayStart, siteTime, unit, type SimUnit } from './core'
 
-const ROUND_MINUTES = 30
-const STACKED = 0.6
-const CLEARED = 0.7
+/**
+ * Rounds happen in working hours only (07:00 to 19:00 site time), one in each slot of the platform's
+ * own length: it starts somewhere early in its slot and lasts a length of its own.
+ */
+const WORK_FROM_HOUR = 7
+const WORK_TO_HOUR = 19
+const LATEST_START = 0.3
+const SHORTEST_ROUND = 0.5
+const LONGEST_ROUND = 0.68
+/** of a round: stacking until this fraction, then the crane clears it */
+const STACKED = 0.85
 
 export interface PlatformRating {
   ratedLoad: number
+  /** minutes of a round's slot */
+  slotMinutes: number
   offset: number
 }
 
 export function platformRating(deviceSn: string): PlatformRating {
+  const slotMinutes = 34 + Math.floor(unit(deviceSn, 'slot') * 19)
   return {
     ratedLoad: unit(deviceSn, 'rated') < 0.5 ? 1.5 : 2,
-    offset: Math.floor(unit(deviceSn, 'offset') * ROUND_MINUTES) * MINUTE,
+    slotMinutes,
+    offset: Math.floor(unit(deviceSn, 'offset') * slotMinutes) * MINUTE,
   }
 }
 
-const roundLength = ROUND_MINUTES * MINUTE
-export const roundAt = (rating: PlatformRating, ms: number) => Math.floor((ms - rating.offset) / roundLength)
+interface Round {
+  k: number
+  start: number
+  stacked: number
+  /** cleared */
+  end: number
+}
+
+const slotLength = (rating: PlatformRating) => rating.slotMinutes * MINUTE
+const slotAt = (rating: PlatformRating, ms: number) => Math.floor((ms - rating.offset) / slotLength(rating))
+
+/** The round of slot k; none when the slot starts outside working hours. */
+function roundOf(u: SimUnit, rating: PlatformRating, k: number): Round | undefined {
+  const slot = slotLength(rating)
+  const slotStart = rating.offset + k * slot
+  const hour = (slotStart - siteDayStart(slotStart)) / HOUR
+  if (hour < WORK_FROM_HOUR || hour >= WORK_TO_HOUR) return undefined
+  const start = slotStart + Math.floor(unit(u.deviceSn, 'round-start', k) * LATEST_START * slot)
+  const length = Math.floor(between(unit(u.deviceSn, 'round-length', k), SHORTEST_ROUND, LONGEST_ROUND) * slot)
+  return { k, start, stacked: start + Math.floor(STACKED * length), end: start + length }
+}
 
 function peakOf(u: SimUnit, rating: PlatformRating, k: number): number {
   const [low, high] = peakBand(u.state)
@@ -31,12 +62,24 @@ function peakOf(u: SimUnit, rating: PlatformRating, k: number): number {
 
 /** The load on the platform at a moment, t. */
 export function loadAt(u: SimUnit, rating: PlatformRating, ms: number): number {
-  const k = roundAt(rating, ms)
-  const x = (ms - rating.offset - k * roundLength) / roundLength
-  const peak = peakOf(u, rating, k)
-  if (x < STACKED) return peak * Math.min(1, Math.ceil((x / STACKED) * 6) / 6)
-  if (x < CLEARED) return peak * (1 - ease((x - STACKED) / (CLEARED - STACKED)))
-  return 0
+  const r = roundOf(u, rating, slotAt(rating, ms))
+  if (r === undefined || ms < r.start || ms >= r.end) return 0
+  const peak = peakOf(u, rating, r.k)
+  if (ms < r.stacked) return peak * Math.min(1, Math.ceil(((ms - r.start) / (r.stacked - r.start)) * 6) / 6)
+  return peak * (1 - ease((ms - r.stacked) / (r.end - r.stacked)))
+}
+
+/** The last rounds cleared by `at`, newest first. */
+function finishedRounds(u: SimUnit, rating: PlatformRating, at: number, count: number, since = -Infinity): Round[] {
+  const rounds: Round[] = []
+  // a day has at least a dozen working slots: a few days back always holds enough rounds
+  for (let k = slotAt(rating, at), tries = 0; rounds.length < count && tries < 400; k--, tries++) {
+    const r = roundOf(u, rating, k)
+    if (r === undefined || r.end > at) continue
+    if (r.start < since) break
+    rounds.push(r)
+  }
+  return rounds
 }
 
 /** Battery in percent: full at 06:00 site time, then 3.5 points an hour, never below 15. */
@@ -49,27 +92,20 @@ export function batteryAt(deviceSn: string, ms: number): number {
 /** Codes of the platform's own work records: 0 normal, 1 violation, 2 warning. */
 const WORK_CODE: Record<1 | 2 | 3, number> = { 1: 0, 2: 2, 3: 1 }
 
-function finishedRounds(rating: PlatformRating, at: number): number {
-  const k = roundAt(rating, at)
-  return rating.offset + k * roundLength + CLEARED * roundLength <= at ? k : k - 1
-}
-
 export const WORK_LIST_LENGTH = 20
 
+const stateOfRound = (u: SimUnit, rating: PlatformRating, k: number) => peakState((peakOf(u, rating, k) / rating.ratedLoad) * 100)
+
 export function platformWork(u: SimUnit, rating: PlatformRating, now: number, count = WORK_LIST_LENGTH) {
-  const last = finishedRounds(rating, readingTime(u, now))
-  return Array.from({ length: count }, (_, i) => {
-    const k = last - i
-    const start = rating.offset + k * roundLength
-    const end = start + CLEARED * roundLength
-    const peak = peakOf(u, rating, k)
+  return finishedRounds(u, rating, readingTime(u, now), count).map((r) => {
+    const peak = peakOf(u, rating, r.k)
     return {
-      startTime: siteTime(start),
-      endTime: siteTime(end),
+      startTime: siteTime(r.start),
+      endTime: siteTime(r.end),
       platformLoad: peak,
       ratedLoad: rating.ratedLoad,
-      residuePower: batteryAt(u.deviceSn, end),
-      deviceStatus: WORK_CODE[peakState((peak / rating.ratedLoad) * 100)],
+      residuePower: batteryAt(u.deviceSn, r.end),
+      deviceStatus: WORK_CODE[stateOfRound(u, rating, r.k)],
     }
   })
 }
@@ -77,8 +113,9 @@ export function platformWork(u: SimUnit, rating: PlatformRating, now: number, co
 /** The live record; `alarm` (today's system alarms) is sent only when there were any. */
 export function platformLive(u: SimUnit, rating: PlatformRating, recordNumber: string, now: number) {
   const at = Math.floor(readingTime(u, now) / (10 * SECOND)) * 10 * SECOND
-  // in warning or violation every round of the day raised a system alarm
-  const alarms = u.state >= 2 ? Math.max(0, finishedRounds(rating, at) - roundAt(rating, siteDayStart(at))) : 0
+  // a round loaded to 90 % of the rated load or more raised a system alarm: today's, from its own rounds
+  const today = finishedRounds(u, rating, at, Infinity, siteDayStart(at))
+  const alarms = today.filter((r) => stateOfRound(u, rating, r.k) >= 2).length
   return {
     endTime: siteTime(at),
     deviceStatus: u.state,

@@ -41,6 +41,27 @@ describe('unloading platforms', () => {
     }
   })
 
+  it('count today\'s alarms from their own rounds, so platforms differ', async () => {
+    at(0)
+    const counts = new Map<string, number>()
+    for (const p of demoDevices(service, 4, 'AND d.status >= 2')) {
+      const live = await ask<PlatformLive>('unloadingPlatform/getRealTimeRecord', p.deviceSn)
+      const work = await ask<PlatformWork[]>('unloadingPlatform/getWorkDataRecord', p.deviceSn)
+      const day = live.endTime.slice(0, 10)
+      // every round of a platform in warning or violation went past 90 % of its rated load
+      const today = work.filter((w) => w.startTime.startsWith(day) && w.platformLoad >= 0.9 * w.ratedLoad)
+      if (today.length < work.length) expect(live.alarm).toBe(today.length)
+      else expect(live.alarm).toBeGreaterThanOrEqual(today.length)
+      counts.set(p.deviceSn, live.alarm ?? 0)
+    }
+    expect(counts.size).toBeGreaterThan(2)
+    expect(new Set(counts.values()).size).toBeGreaterThan(1)
+    // and only in working hours: before seven in the morning nothing has happened yet today
+    at(-11 * 3600 * 1000)
+    const [p] = demoDevices(service, 4, 'AND d.status = 2')
+    expect(await ask<PlatformLive>('unloadingPlatform/getRealTimeRecord', p.deviceSn)).not.toHaveProperty('alarm')
+  })
+
   it('the battery runs down through the day and is full again after six in the morning', async () => {
     const [p] = demoDevices(service, 4, 'AND d.status = 1')
     // 09:00Z is 17:00 site time; 22:30Z is 06:30 the next morning
