@@ -1,7 +1,8 @@
 // Makes the development service's camera and driver media under server/pages/media/:
-//   camera/still-1.svg .. still-4.svg  the cameras' still pictures (drawn here as SVG)
-//   camera/clip.webm                   a short looping clip, recorded from a canvas animation by the
-//                                      browser the tests already use (VP8 through MediaRecorder)
+//   camera/still-1.svg .. still-6.svg  the still pictures of six camera views (drawn here as SVG)
+//   camera/clip-1.webm .. clip-6.webm  a short looping clip of each view, recorded from a canvas
+//                                      animation by the browser the tests already use (VP8 through
+//                                      MediaRecorder); a crane's cameras each show a view of their own
 //   drivers/driver-1.svg .. driver-6.svg  driver pictures
 // Run: node scripts/make-live-media.mjs   (CHROMIUM_PATH overrides the browser; --stills-only skips the clip)
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -31,6 +32,8 @@ const STILLS = [
   { sky: ['#5f8fc7', '#c7def3'], ground: '#8b7f69', crane: [380, 290, 210, -0.7], label: 'CAM-02 作业面', light: 0.95 },
   { sky: ['#f0b27a', '#fbe3c8'], ground: '#8e7c62', crane: [240, 285, 200, 0.5], label: 'CAM-03 料场', light: 0.9 },
   { sky: ['#4b5d7a', '#9fb1c9'], ground: '#6e665a', crane: [300, 280, 180, -0.9], label: 'CAM-04 大门', light: 0.75 },
+  { sky: ['#8fc1d9', '#e4f1f6'], ground: '#a08f73', crane: [170, 285, 220, 0.9], label: 'CAM-05 施工电梯', light: 1 },
+  { sky: ['#9aa7b8', '#dde3ea'], ground: '#7d7463', crane: [420, 280, 170, -0.6], label: 'CAM-06 塔机吊钩', light: 0.85 },
 ]
 
 function still({ sky, ground, crane: [x, base, height, jib], label }, n) {
@@ -84,76 +87,81 @@ function chromiumPath() {
   }
 }
 
+/** Runs in the page: records a view's loop from the canvas; answers the WebM as base64. */
+async function recordClip({ sky: skyColours, ground, x, jib, label, speed }) {
+  const canvas = document.querySelector('canvas')
+  const g = canvas.getContext('2d')
+  const SECONDS = 3
+  const draw = (t) => {
+    // whole swings of the jib in the clip's length, so the loop joins without a jump
+    const swing = jib * Math.sin((2 * Math.PI * speed * t) / SECONDS)
+    const sky = g.createLinearGradient(0, 0, 0, 180)
+    sky.addColorStop(0, skyColours[0])
+    sky.addColorStop(1, skyColours[1])
+    g.fillStyle = sky
+    g.fillRect(0, 0, 320, 180)
+    g.fillStyle = '#b9b4aa'
+    for (const [bx, h] of [[20, 60], [110, 90], [200, 70], [260, 100]]) g.fillRect(bx, 170 - h, 46, h)
+    g.fillStyle = ground
+    g.fillRect(0, 170, 320, 10)
+    g.strokeStyle = '#f2b705'
+    g.lineWidth = 3
+    g.beginPath()
+    g.moveTo(x - 4, 170); g.lineTo(x - 4, 40); g.moveTo(x + 4, 170); g.lineTo(x + 4, 40)
+    const reach = 120 * swing
+    g.moveTo(x - 30 * Math.sign(swing || 1), 40); g.lineTo(x + reach, 40)
+    g.stroke()
+    const hookX = x + reach * 0.7
+    const hookY = 70 + 30 * (1 - Math.abs(swing))
+    g.lineWidth = 1.5
+    g.beginPath(); g.moveTo(hookX, 40); g.lineTo(hookX, hookY); g.stroke()
+    g.fillStyle = '#f2b705'
+    g.fillRect(hookX - 8, hookY, 16, 10)
+    g.fillStyle = 'rgba(0,0,0,0.45)'
+    g.fillRect(6, 6, 104, 18)
+    g.fillStyle = '#fff'
+    g.font = '12px sans-serif'
+    g.fillText(`${label}  LIVE`, 14, 19)
+    g.fillStyle = Math.floor(t * 2) % 2 ? '#e53935' : '#7a1f1d'
+    g.beginPath(); g.arc(306, 15, 5, 0, 2 * Math.PI); g.fill()
+  }
+  draw(0)
+  const stream = canvas.captureStream(15)
+  const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 120000 })
+  const chunks = []
+  recorder.ondataavailable = (e) => e.data.size && chunks.push(e.data)
+  const stopped = new Promise((resolve) => (recorder.onstop = resolve))
+  recorder.start()
+  const begun = performance.now()
+  await new Promise((resolve) => {
+    const frame = () => {
+      const t = (performance.now() - begun) / 1000
+      draw(Math.min(t, SECONDS))
+      if (t < SECONDS) requestAnimationFrame(frame)
+      else resolve()
+    }
+    requestAnimationFrame(frame)
+  })
+  recorder.stop()
+  await stopped
+  const blob = new Blob(chunks, { type: 'video/webm' })
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let text = ''
+  for (const b of bytes) text += String.fromCharCode(b)
+  return btoa(text)
+}
+
 const { chromium } = await import('@playwright/test')
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] })
 try {
   const page = await browser.newPage()
   await page.setContent('<canvas width="320" height="180"></canvas>')
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.querySelector('canvas')
-    const g = canvas.getContext('2d')
-    const SECONDS = 4
-    const draw = (t) => {
-      // one full swing of the jib in the clip's length, so the loop joins without a jump
-      const swing = Math.sin((2 * Math.PI * t) / SECONDS)
-      const sky = g.createLinearGradient(0, 0, 0, 180)
-      sky.addColorStop(0, '#7fb3e6')
-      sky.addColorStop(1, '#d9ecfb')
-      g.fillStyle = sky
-      g.fillRect(0, 0, 320, 180)
-      g.fillStyle = '#b9b4aa'
-      for (const [x, h] of [[20, 60], [110, 90], [200, 70], [260, 100]]) g.fillRect(x, 170 - h, 46, h)
-      g.fillStyle = '#8e7c62'
-      g.fillRect(0, 170, 320, 10)
-      g.strokeStyle = '#f2b705'
-      g.lineWidth = 3
-      g.beginPath()
-      g.moveTo(156, 170); g.lineTo(156, 40); g.moveTo(164, 170); g.lineTo(164, 40)
-      const reach = 120 * swing
-      g.moveTo(160 - 30 * Math.sign(swing || 1), 40); g.lineTo(160 + reach, 40)
-      g.stroke()
-      const hookX = 160 + reach * 0.7
-      const hookY = 70 + 30 * (1 - Math.abs(swing))
-      g.lineWidth = 1.5
-      g.beginPath(); g.moveTo(hookX, 40); g.lineTo(hookX, hookY); g.stroke()
-      g.fillStyle = '#f2b705'
-      g.fillRect(hookX - 8, hookY, 16, 10)
-      g.fillStyle = 'rgba(0,0,0,0.45)'
-      g.fillRect(6, 6, 104, 18)
-      g.fillStyle = '#fff'
-      g.font = '12px sans-serif'
-      g.fillText('CAM  LIVE', 14, 19)
-      g.fillStyle = Math.floor(t * 2) % 2 ? '#e53935' : '#7a1f1d'
-      g.beginPath(); g.arc(306, 15, 5, 0, 2 * Math.PI); g.fill()
-    }
-    draw(0)
-    const stream = canvas.captureStream(15)
-    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 160000 })
-    const chunks = []
-    recorder.ondataavailable = (e) => e.data.size && chunks.push(e.data)
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve))
-    recorder.start()
-    const begun = performance.now()
-    await new Promise((resolve) => {
-      const frame = () => {
-        const t = (performance.now() - begun) / 1000
-        draw(Math.min(t, SECONDS))
-        if (t < SECONDS) requestAnimationFrame(frame)
-        else resolve()
-      }
-      requestAnimationFrame(frame)
-    })
-    recorder.stop()
-    await stopped
-    const blob = new Blob(chunks, { type: 'video/webm' })
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let text = ''
-    for (const b of bytes) text += String.fromCharCode(b)
-    return btoa(text)
-  })
-  const clip = Buffer.from(base64, 'base64')
-  writeFileSync(join(media, 'camera', 'clip.webm'), clip)
-  console.log(`clip.webm: ${clip.length} bytes`)
+  for (const [i, view] of STILLS.entries()) {
+    const base64 = await page.evaluate(recordClip, { sky: view.sky, ground: view.ground, x: view.crane[0] * 0.64, jib: view.crane[3], label: view.label.split(' ')[0], speed: 1 + (i % 3) * 0.5 })
+    const clip = Buffer.from(base64, 'base64')
+    writeFileSync(join(media, 'camera', `clip-${i + 1}.webm`), clip)
+    console.log(`clip-${i + 1}.webm: ${clip.length} bytes`)
+  }
 } finally {
   await browser.close()
 }

@@ -9,8 +9,11 @@ import { UnitBody, requestedUnit, textOf, type LiveUnit } from './live-scope'
 
 export const ratingOf = (u: LiveUnit) => craneRating(u.deviceSn, textOf(u.machine.modelName))
 
-/** Each crane has two or three cameras; their stills and the clip are this service's own media. */
-export const CAMERA_STILLS = 4
+/**
+ * Each crane has two or three cameras, each showing a view of its own: a still and a looping clip
+ * of that view, from this service's own media.
+ */
+export const CAMERA_VIEWS = 6
 
 export const liveTowerRoutes: RouteTable = {
   'tower/getRealTimeRecord': signedIn((ctx) => {
@@ -33,11 +36,15 @@ export const liveTowerRoutes: RouteTable = {
   'tower/getVideo': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
     const count = intBetween(unit(u.deviceSn, 'cameras'), 2, 3)
-    const first = intBetween(unit(u.deviceSn, 'still'), 1, CAMERA_STILLS)
-    const cameras: App.VideoListAnswer = Array.from({ length: count }, (_, i) => ({
-      background: `${ctx.origin}/media/camera/still-${((first + i - 1) % CAMERA_STILLS) + 1}.svg`,
-      url: `${ctx.origin}/media/camera/clip.webm?device=${encodeURIComponent(u.deviceSn)}&camera=${i + 1}`,
-    }))
+    const first = intBetween(unit(u.deviceSn, 'still'), 1, CAMERA_VIEWS)
+    const origin = ctx.origin
+    const cameras: App.VideoListAnswer = Array.from({ length: count }, (_, i) => {
+      const view = ((first + i - 1) % CAMERA_VIEWS) + 1
+      return {
+        background: `${origin}/media/camera/still-${view}.svg`,
+        url: `${origin}/media/camera/clip-${view}.webm?device=${encodeURIComponent(u.deviceSn)}&camera=${i + 1}`,
+      }
+    })
     return ok(cameras)
   }, UnitBody),
 }

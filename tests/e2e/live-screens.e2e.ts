@@ -242,6 +242,16 @@ test('the site map opens a crane’s compact live screen and its cameras', async
   const map = page.frameLocator('iframe.map-frame >> visible=true')
   await expect(map.locator('#project')).toContainText(HOME_PROJECT)
   await expect(map.locator('.crane')).toHaveCount(4)
+  // each jib points at its crane's live rotation (0° north, clockwise)
+  const jibs = await map.locator('.crane line.jib').evaluateAll((lines) =>
+    lines.map((l) => {
+      const [x1, y1, x2, y2, rotation] = ['x1', 'y1', 'x2', 'y2', 'data-rotation'].map((a) => Number(l.getAttribute(a)))
+      return { rotation, drawn: ((Math.atan2(x2 - x1, y1 - y2) * 180) / Math.PI + 360) % 360 }
+    }),
+  )
+  expect(jibs).toHaveLength(4)
+  for (const jib of jibs) expect(Math.abs(((jib.drawn - jib.rotation + 540) % 360) - 180)).toBeLessThan(0.5)
+  expect(new Set(jibs.map((j) => Math.round(j.rotation))).size).toBeGreaterThan(1)
   await map.locator('.crane[aria-label="2#塔机"] rect').click()
   await expect(map.locator('#sheet-facts')).toContainText('违章')
   await map.getByRole('button', { name: '实时数据' }).click()
@@ -266,7 +276,7 @@ test('the site map opens a crane’s compact live screen and its cameras', async
   await expect(title(page, '监控画面')).toBeVisible()
   const video = shown(page, 'video.player-video')
   const played = new URL((await video.getAttribute('src')) ?? '')
-  expect(played.pathname).toBe('/media/camera/clip.webm')
+  expect(played.pathname).toMatch(/^\/media\/camera\/clip-[1-6]\.webm$/)
   expect([...played.searchParams]).toEqual([
     ['device', 'TC-XA-0001'],
     ['camera', '1'],

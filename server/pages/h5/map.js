@@ -107,6 +107,7 @@ async function draw() {
     if (!cranes.length) return say('该项目暂无塔机')
     say('')
     const bases = await Promise.all(cranes.map((c) => call('device/getTowerDeviceBaseInfo', { deviceSn: c.deviceSn }).catch(() => ({}))))
+    const lives = await Promise.all(cranes.map((c) => call('tower/getRealTimeRecord', { deviceSn: c.deviceSn }).catch(() => ({}))))
     const scale = 1.4 / Math.max(1, cranes.length > 4 ? 2 : 1)
     cranes.forEach((crane, i) => {
       const { x, y } = place(crane, i, cranes.length)
@@ -114,7 +115,10 @@ async function draw() {
       const reach = (Number(bases[i].beforeLen) || 50) * scale
       const g = el('g', { class: 'crane', role: 'button', tabindex: 0, 'aria-label': `${crane.siteNo}#塔机`, 'data-sn': crane.deviceSn }, plan)
       el('circle', { cx: x, cy: y, r: reach, fill: colour, 'fill-opacity': 0.18, stroke: colour, 'stroke-width': 1.5 }, g)
-      el('line', { x1: x, y1: y, x2: x + reach * Math.cos(i * 1.7), y2: y + reach * Math.sin(i * 1.7), stroke: colour, 'stroke-width': 3 }, g)
+      // the jib at the crane's live rotation: 0° points north (up the plan), angles turn clockwise
+      const rotation = Number(lives[i].rotationAngle)
+      const turn = ((Number.isFinite(rotation) ? rotation : 0) * Math.PI) / 180
+      el('line', { class: 'jib', x1: x, y1: y, x2: x + reach * Math.sin(turn), y2: y - reach * Math.cos(turn), stroke: colour, 'stroke-width': 3, 'data-rotation': Number.isFinite(rotation) ? rotation : '' }, g)
       el('rect', { x: x - 7, y: y - 7, width: 14, height: 14, fill: colour, stroke: '#fff', 'stroke-width': 2 }, g)
       el('text', { x: x + 10, y: y - 10 }, g).textContent = `${crane.siteNo}#`
       g.addEventListener('click', () => choose(crane))
