@@ -24,10 +24,13 @@ import {
 
 export const FLOOR_HEIGHT = 3
 export const LOAD_LIMIT = 2
-/** seconds per trip slot */
+/** seconds per trip slot: a trip starts somewhere in its slot and is over before the next slot */
 const PERIOD = 300
-const LOADING = 40
-const UNLOADING = 30
+/** seconds of loading and unloading: each trip takes its own time within these */
+const LOADING: readonly [number, number] = [25, 55]
+const UNLOADING: readonly [number, number] = [18, 40]
+/** the latest start in a slot, as a fraction of it (less when the trip is long) */
+const LATEST_START = 0.35
 const TRAVEL_SPEED = 0.42
 /** where the odometers were read as new: 2025-03-01 */
 const COMMISSIONED = Date.parse('2025-03-01T00:00:00Z')
@@ -77,18 +80,21 @@ export function trip(c: Cage, k: number): Trip {
   const fromFloor = floorOf(c, k - 1)
   let toFloor = floorOf(c, k)
   if (toFloor === fromFloor) toFloor = fromFloor === c.topFloor ? 1 : fromFloor + 1
-  const start = c.offset + k * PERIOD * SECOND
   const travel = (Math.abs(toFloor - fromFloor) * FLOOR_HEIGHT) / TRAVEL_SPEED + 2
+  const loading = Math.round(between(unit(c.deviceSn, c.side, 'loading', k), ...LOADING))
+  const unloading = Math.round(between(unit(c.deviceSn, c.side, 'unloading', k), ...UNLOADING))
+  const slack = Math.max(0, Math.min(LATEST_START * PERIOD, PERIOD - loading - travel - unloading - 5))
+  const start = c.offset + k * PERIOD * SECOND + Math.floor(unit(c.deviceSn, c.side, 'start', k) * slack) * SECOND
   const [low, high] = peakBand(c.state)
   const load = round((between(unit(c.deviceSn, c.side, 'load', k), low, high) / 100) * LOAD_LIMIT, 2)
-  const travelFrom = start + LOADING * SECOND
+  const travelFrom = start + loading * SECOND
   const arrive = travelFrom + travel * SECOND
   return {
     k,
     start,
     travelFrom,
     arrive,
-    end: arrive + UNLOADING * SECOND,
+    end: arrive + unloading * SECOND,
     fromFloor,
     toFloor,
     load,
@@ -96,7 +102,11 @@ export function trip(c: Cage, k: number): Trip {
   }
 }
 
-export const tripAt = (c: Cage, ms: number) => Math.floor((ms - c.offset) / (PERIOD * SECOND))
+/** The number of the last trip that started at or before a moment. */
+export function tripAt(c: Cage, ms: number): number {
+  const k = Math.floor((ms - c.offset) / (PERIOD * SECOND))
+  return trip(c, k).start <= ms ? k : k - 1
+}
 
 interface CagePose {
   height: number
@@ -108,13 +118,13 @@ interface CagePose {
 function poseAt(c: Cage, ms: number): CagePose {
   const t = trip(c, tripAt(c, ms))
   if (ms < t.travelFrom) {
-    return { height: heightOf(t.fromFloor), load: t.load * ease((ms - t.start) / (LOADING * SECOND)), calledFloor: t.toFloor }
+    return { height: heightOf(t.fromFloor), load: t.load * ease((ms - t.start) / (t.travelFrom - t.start)), calledFloor: t.toFloor }
   }
   if (ms < t.arrive) {
     const x = (ms - t.travelFrom) / (t.arrive - t.travelFrom)
     return { height: lerp(heightOf(t.fromFloor), heightOf(t.toFloor), ease(x)), load: t.load, calledFloor: t.toFloor }
   }
-  if (ms < t.end) return { height: heightOf(t.toFloor), load: t.load * (1 - ease((ms - t.arrive) / (UNLOADING * SECOND))), calledFloor: t.toFloor }
+  if (ms < t.end) return { height: heightOf(t.toFloor), load: t.load * (1 - ease((ms - t.arrive) / (t.end - t.arrive))), calledFloor: t.toFloor }
   return { height: heightOf(t.toFloor), load: 0, calledFloor: t.toFloor }
 }
 

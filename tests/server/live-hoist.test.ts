@@ -47,6 +47,18 @@ describe('hoists of one and two cages', () => {
     }
   })
 
+  it('run trips that start at irregular moments and take their own time', async () => {
+    const [hoist] = demoDevices(service, 2, 'AND d.status = 1')
+    at(0)
+    const rows = (await ask<Work>('elevator/getBigWorkData', { deviceSn: hoist.deviceSn })).elevatorWorkDatasZ
+    const seconds = (t: string) => Date.parse(t.replace(' ', 'T') + '+08:00') / 1000
+    const gaps = new Set(rows.slice(1).map((r, i) => seconds(rows[i].startTime) - seconds(r.startTime)))
+    const lengths = new Set(rows.map((r) => seconds(r.endTime) - seconds(r.startTime)))
+    expect(gaps.size).toBeGreaterThan(5)
+    expect(lengths.size).toBeGreaterThan(5)
+    for (const [i, r] of rows.slice(1).entries()) expect(seconds(r.endTime)).toBeLessThanOrEqual(seconds(rows[i].startTime))
+  })
+
   it('a cage stays inside the building and below its limit unless the hoist is in violation', async () => {
     for (const h of demoDevices(service, 2).slice(0, 10)) {
       for (const ms of MOMENTS.slice(0, 5)) {
