@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { Accounts } from './accounts'
 import { Devices } from './devices'
+import { DustSettings } from './dust'
 import { migrate } from './migrations'
 import { Places } from './places'
 import { seed } from './seed'
@@ -17,6 +18,8 @@ export interface Store {
   accounts: Accounts
   places: Places
   devices: Devices
+  /** environment monitors' control settings, thresholds and their audit */
+  dust: DustSettings
   uploads: Uploads
   /** true when this start created and seeded the database */
   seeded: boolean
@@ -39,6 +42,7 @@ export async function openStore(dbPath: string, demoPassword: string): Promise<S
       accounts: new Accounts(db),
       places: new Places(db),
       devices: new Devices(db),
+      dust: new DustSettings(db),
       uploads: new Uploads(db),
       seeded,
       close: () => {
