@@ -4,8 +4,9 @@ import { DeviceKind, type DeviceKindNumber, type DeviceRow } from '../db/devices
 import { ok } from '../http/envelope'
 import { requiredInt } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
+import { Body, Int } from '../http/schema'
 import { dustMonitorStatus } from './dust'
-import { requestedProject } from './scope'
+import { ProjectField, requestedProject } from './scope'
 
 /** A device's state now: an environment monitor's comes from its readings, every other kind's is stored. */
 const statusNow = (ctx: SignedInContext, d: DeviceRow) => (d.kind === DeviceKind.dust ? dustMonitorStatus(ctx, d) : d.status)
@@ -27,7 +28,7 @@ export const deviceRoutes: RouteTable = {
       edgeProtection: { colour: s[5].colour, edDeviceNum: s[5].count, monitorType: 5 },
     }
     return ok(answer)
-  }),
+  }, Body({ projectId: ProjectField })),
 
   'device/getDeviceStatus': signedIn((ctx) => {
     const project = requestedProject(ctx)
@@ -39,6 +40,6 @@ export const deviceRoutes: RouteTable = {
       ...(d.elevatorType === null ? {} : { elevatorType: d.elevatorType }),
     }))
     return ok(answer)
-  }),
+  }, Body({ projectId: ProjectField, monitorType: Int('设备类型', { min: 1, max: 5, filled: true }) })),
 }
 

@@ -4,7 +4,7 @@
  * the user's `authDust.remoteSet` right and a monitor in the user's scope; a refused setting changes
  * nothing.
  */
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { DeviceKind, type DeviceRow } from '../db/devices'
 import {
   THRESHOLD_FIELDS,
@@ -20,9 +20,10 @@ import {
 import { badInput, ok, refused } from '../http/envelope'
 import { requiredInt, type Fields } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
+import { Body, Int, Text } from '../http/schema'
 import { dustLive, dustRunning, dustViolation, readingMoment, siteMoment, type TrendPeriod } from '../sim/dust'
 import type { UnitState } from '../sim/core'
-import { requestedUnit, type LiveUnit } from './live-scope'
+import { UnitBody, UnitSerial, requestedUnit, type LiveUnit } from './live-scope'
 import { removal, removed } from './removal'
 
 /** The state the device panel shows for a monitor now: offline as stored, otherwise its readings' verdict. */
@@ -157,19 +158,33 @@ function thresholdsOf(fields: Fields): DustThresholds {
 
 const sameRecord = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 
+// The bodies' shapes; the ranges, the times and the pairs of a slot are judged by the handlers, with
+// messages that name what is allowed.
+const ControlTypeField = Int('控制模式', { min: 1, max: 3, filled: true })
+const loose = (title: string) => Text(title, { max: 32, numbers: true })
+const FogGetBody = Body({ deviceSn: UnitSerial, controlType: ControlTypeField })
+const FogSetBody = Body({
+  deviceSn: UnitSerial,
+  controlType: ControlTypeField,
+  controlDuration: loose('控制时长'),
+  closeDuration: loose('关闭时长'),
+  ...Object.fromEntries(SLOTS.flatMap((s) => [[s.time, loose(`${s.name}喷淋时间`)], [s.duration, loose(`${s.name}喷淋时长`)]])),
+})
+const ThresholdBody = Body({ deviceSn: UnitSerial, ...Object.fromEntries(THRESHOLD_FIELDS.map((f) => [f, loose(THRESHOLD_LABELS[f])])) })
+
 export const dustRoutes: RouteTable = {
   'dust/removeDevice': removal(DeviceKind.dust, (r) => r.authDust.del, removed),
 
   'dust/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.dust)
     return ok<App.DustRealTime>(dustLive(ctx.store.dust, u, ctx.now()))
-  }),
+  }, UnitBody),
 
   'dust/getRunningData': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.dust)
     const period = requiredInt(ctx.fields, 'type', '统计周期', { min: 0, max: 2 }) as TrendPeriod
     return ok<App.DustRunningData>(dustRunning(ctx.store.dust, u, ctx.now(), period))
-  }),
+  }, Body({ deviceSn: UnitSerial, type: Int('统计周期', { min: 0, max: 2, filled: true }) })),
 
   'dust/remote/getFogBubbleSpray': signedIn((ctx) => {
     const u = remoteUnit(ctx)
@@ -178,7 +193,7 @@ export const dustRoutes: RouteTable = {
     const answer: App.FogBubbleSpray =
       type === 1 ? { controlType: 1, manualMode: c.manualMode } : type === 2 ? { controlType: 2, autoMode: c.autoMode } : { controlType: 3, timerMode: c.timerMode }
     return ok(answer, '获取成功')
-  }),
+  }, FogGetBody),
 
   'dust/remote/setFogBubbleSpray': signedIn((ctx) => {
     const u = remoteUnit(ctx)
@@ -192,17 +207,17 @@ export const dustRoutes: RouteTable = {
           : { ...before, controlType: 3, timerMode: timerOf(ctx.fields) }
     if (!sameRecord(before, next)) ctx.store.dust.setControl(u.deviceSn, next, ctx.user.id, ctx.now())
     return ok(null, '设置成功')
-  }),
+  }, FogSetBody),
 
   'dust/remote/getAlarmParam': signedIn((ctx) => {
     const u = remoteUnit(ctx)
     return ok<App.AlarmParam>(ctx.store.dust.thresholds(u.deviceSn), '获取成功')
-  }),
+  }, UnitBody),
 
   'dust/remote/setAlarmParam': signedIn((ctx) => {
     const u = remoteUnit(ctx)
     const next = thresholdsOf(ctx.fields)
     if (!sameRecord(ctx.store.dust.thresholds(u.deviceSn), next)) ctx.store.dust.setThresholds(u.deviceSn, next, ctx.user.id, ctx.now())
     return ok(null, '设置成功')
-  }),
+  }, ThresholdBody),
 }
