@@ -3,7 +3,6 @@ import { DEFAULT_CONTROL, DEFAULT_THRESHOLDS, type DustControl } from '../../ser
 import { dustReading, dustState, siteMoment, spraying } from '../../server/sim/dust'
 
 const control = (over: Partial<DustControl>): DustControl => ({ ...DEFAULT_CONTROL, ...over })
-const MIN = 60000
 /** 2026-03-02 hh:mm site time (UTC+8) */
 const at = (hh: number, mm = 0, day = 2) => Date.UTC(2026, 2, day, hh - 8, mm)
 
