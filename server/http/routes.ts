@@ -4,7 +4,7 @@
  * in the envelope. Paths of the catalogue without a handler answer "该功能暂未开放".
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { apiPaths } from '../../src/http/api'
+import { servicePaths } from '../../src/http/api'
 import type { Account } from '../db/accounts'
 import type { Store } from '../db/database'
 import { tokenHash } from '../security'
@@ -66,11 +66,11 @@ function readToken(request: FastifyRequest): string | undefined {
 }
 
 export function registerCatalogue(app: FastifyInstance, table: RouteTable, services: Services): void {
-  const known = new Set(apiPaths)
+  const known = new Set(servicePaths)
   const strays = Object.keys(table).filter((path) => !known.has(path))
   if (strays.length > 0) throw new Error(`handlers for paths outside the catalogue: ${strays.join(', ')}`)
 
-  for (const path of apiPaths) {
+  for (const path of servicePaths) {
     const def = table[path] ?? notOpen
     app.post(`/${path}`, async (request): Promise<Envelope> => {
       try {

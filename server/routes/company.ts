@@ -1,7 +1,13 @@
-/** The company home: the group's name and its companies. */
+/** The company home, the addresses of the about and manual pages, and the app's newest version. */
 import type { CompanyListAnswer } from '../answers'
-import { ok } from '../http/envelope'
+import { badInput, ok } from '../http/envelope'
+import { requiredInt } from '../http/fields'
 import { signedIn, type RouteTable } from '../http/routes'
+
+/** The service's own pages for `getHomePage`: type 1 the about page, type 2 the manual. */
+const HOME_PAGES: Readonly<Record<number, string>> = { 1: 'about/index.html', 2: 'manual/index.html' }
+/** Where the app package would be when no address is set: nothing is there, so a download fails. */
+const OWN_PACKAGE_PATH = 'downloads/veyra-site-safety.apk'
 
 export const companyRoutes: RouteTable = {
   'company/getCompanyList': signedIn(({ store, user }) => {
@@ -19,5 +25,20 @@ export const companyRoutes: RouteTable = {
       })),
     }
     return ok(answer)
+  }),
+
+  'company/getHomePage': signedIn(({ fields, origin }) => {
+    const type = requiredInt(fields, 'type', '页面类型')
+    const page = HOME_PAGES[type]
+    if (page === undefined) throw badInput('页面类型不正确')
+    return ok(`${origin}/${page}`)
+  }),
+
+  // type 0: the newest version name; type 1: the newest package's address
+  'company/getSoftwareUpdate': signedIn(({ fields, settings, origin }) => {
+    const type = requiredInt(fields, 'type', '查询类型')
+    if (type === 0) return ok(settings.appVersion)
+    if (type === 1) return ok(settings.appPackageUrl || `${origin}/${OWN_PACKAGE_PATH}`)
+    throw badInput('查询类型不正确')
   }),
 }

@@ -3,11 +3,12 @@ import { readFileSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { LoginAnswer, UserDetails } from '../answers'
-import { Code, ServiceError, badInput, ok } from '../http/envelope'
+import { Code, ServiceError, badInput, ok, refused } from '../http/envelope'
 import { optionalText, requiredText } from '../http/fields'
 import { imageType } from '../http/images'
 import { open, signedIn, upload, type RouteTable } from '../http/routes'
-import { decoyHash, newToken, randomName, tokenHash, verifyPassword } from '../security'
+import { decoyHash, hashPassword, newToken, randomName, tokenHash, verifyPassword } from '../security'
+import { feedbackFields, newPassword } from './account-fields'
 
 let agreement: string | undefined
 function agreementText(): string {
@@ -16,6 +17,11 @@ function agreementText(): string {
 }
 
 const HOUR = 3600 * 1000
+const MINUTE = 60 * 1000
+
+/** Wrong current passwords allowed within the window before password changes are refused for a while. */
+export const PASSWORD_TRIES = 5
+export const PASSWORD_WINDOW_MS = 15 * MINUTE
 
 export const userRoutes: RouteTable = {
   'user/loginUser': open(async ({ fields, store, settings, now }) => {
@@ -66,6 +72,37 @@ export const userRoutes: RouteTable = {
   'user/userExit': signedIn(({ store, tokenHash: hash, now }) => {
     store.accounts.revokeSession(hash, now())
     return ok(null, '退出成功')
+  }),
+
+  // the signed-in user's own password: the current one is checked, the new one must be typed twice
+  'user/updateUserInfo': signedIn(async ({ fields, user, store, tokenHash: hash, now }) => {
+    const oldPassWord = requiredText(fields, 'oldPassWord', '原密码', { max: 64 })
+    const newPassWord = requiredText(fields, 'newPassWord', '新密码', { max: 64 })
+    const confirmPassWord = requiredText(fields, 'confirmPassWord', '确认密码', { max: 64 })
+    const userName = requiredText(fields, 'userName', '用户名', { max: 64 })
+    if (userName !== user.loginName) throw refused('只能修改自己的密码')
+    newPassword(newPassWord, confirmPassWord)
+
+    const at = now()
+    if (store.accounts.passwordFailures(user.id, at - PASSWORD_WINDOW_MS) >= PASSWORD_TRIES) {
+      throw refused(`原密码错误次数过多，请${PASSWORD_WINDOW_MS / MINUTE}分钟后再试`)
+    }
+    const stored = store.accounts.passwordHash(user.id)
+    if (stored === undefined || !(await verifyPassword(oldPassWord, stored))) {
+      store.accounts.recordPasswordFailure(user.id, at, at - PASSWORD_WINDOW_MS)
+      throw badInput('原密码错误')
+    }
+    store.accounts.changePassword(user.id, await hashPassword(newPassWord), hash, now())
+    return ok(null, '密码修改成功')
+  }),
+
+  'user/userFeedback': signedIn(({ fields, user, store, now }) => {
+    const entry = feedbackFields(fields)
+    for (const name of entry.pictures) {
+      if (!store.uploads.isOwnedBy(name, user.id)) throw badInput('反馈图片须是您本人上传的图片')
+    }
+    store.feedback.add({ ...entry, userId: user.id, when: new Date(now()).toISOString() })
+    return ok(null, '感谢您的反馈，我们会尽快处理')
   }),
 
   'user/savefile': upload(async ({ request, user, store, settings, origin, now }) => {

@@ -8,6 +8,7 @@ import { webTransport, fakeTransport, type Transport } from './transport'
 import { ionicOverlays, fakeOverlays, type Overlays } from './overlays'
 import { capacitorApp, fakeApp, type AppControl } from './app-exit'
 import { platformScanner, fakeScanner, type Scanner } from './scanner'
+import { platformUpdater, fakeUpdater, type Updater } from './updater'
 
 export interface Settings {
   /** the service's base address, no trailing "/" */
@@ -23,6 +24,8 @@ export interface Platform {
   overlays: Overlays
   app: AppControl
   scanner: Scanner
+  /** downloads a new app package and hands it to the system installer */
+  updater: Updater
   settings: Settings
   /** the device identifier, read once at start-up */
   uuid: string
@@ -39,6 +42,7 @@ export const platform: Platform = {
   overlays: ionicOverlays,
   app: capacitorApp,
   scanner: platformScanner(),
+  updater: platformUpdater(),
   settings: { serviceBaseUrl: origin(), mapPageUrl: origin() },
   uuid: '',
 }
@@ -79,6 +83,7 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     overlays: fakeOverlays(),
     app: fakeApp(),
     scanner: fakeScanner(),
+    updater: fakeUpdater(),
   }
   Object.assign(platform, {
     storage: createStore(fakes.backend),
@@ -87,6 +92,7 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     overlays: fakes.overlays,
     app: fakes.app,
     scanner: fakes.scanner,
+    updater: fakes.updater,
     settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test' },
     uuid: 'fake-device-0001',
     ...over,
