@@ -71,16 +71,12 @@ async function downloadAndInstall(): Promise<void> {
 export async function checkForUpdate(userId: Id | undefined, installed: string): Promise<void> {
   if (platform.device.systemName() !== 'android') return
   let newest: unknown
-  const answered = await new Promise<boolean>((resolve) => {
-    let ok = false
-    void ajax<string>({
-      path: softwareUpdatePath,
-      data: { userId, type: 0 },
-      success(version) {
-        newest = version
-        ok = true
-      },
-    }).then(() => resolve(ok))
+  const answered = await ajax<string>({
+    path: softwareUpdatePath,
+    data: { userId, type: 0 },
+    success(version) {
+      newest = version
+    },
   })
   if (!answered) return
   const version = typeof newest === 'string' || typeof newest === 'number' ? String(newest) : ''

@@ -8,6 +8,8 @@ import { webTransport, fakeTransport, type Transport } from './transport'
 import { ionicOverlays, fakeOverlays, type Overlays } from './overlays'
 import { capacitorApp, fakeApp, type AppControl } from './app-exit'
 import { platformScanner, fakeScanner, type Scanner } from './scanner'
+import { platformImagePicker, fakeImagePicker, type ImagePicker } from './image-picker'
+import { platformImagePreview, fakeImagePreview, type ImagePreview } from './image-preview'
 import { platformUpdater, fakeUpdater, type Updater } from './updater'
 
 export interface Settings {
@@ -24,6 +26,10 @@ export interface Platform {
   overlays: Overlays
   app: AppControl
   scanner: Scanner
+  /** pictures from the album, with a count limit */
+  imagePicker: ImagePicker
+  /** the full-screen picture preview */
+  imagePreview: ImagePreview
   /** downloads a new app package and hands it to the system installer */
   updater: Updater
   settings: Settings
@@ -42,6 +48,8 @@ export const platform: Platform = {
   overlays: ionicOverlays,
   app: capacitorApp,
   scanner: platformScanner(),
+  imagePicker: platformImagePicker(),
+  imagePreview: platformImagePreview,
   updater: platformUpdater(),
   settings: { serviceBaseUrl: origin(), mapPageUrl: origin() },
   uuid: '',
@@ -83,6 +91,8 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     overlays: fakeOverlays(),
     app: fakeApp(),
     scanner: fakeScanner(),
+    imagePicker: fakeImagePicker(),
+    imagePreview: fakeImagePreview(),
     updater: fakeUpdater(),
   }
   Object.assign(platform, {
@@ -92,6 +102,8 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     overlays: fakes.overlays,
     app: fakes.app,
     scanner: fakes.scanner,
+    imagePicker: fakes.imagePicker,
+    imagePreview: fakes.imagePreview,
     updater: fakes.updater,
     settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test' },
     uuid: 'fake-device-0001',

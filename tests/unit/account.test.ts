@@ -320,7 +320,7 @@ describe('my details', () => {
     await flushPromises()
     expect(w.find('.detail').exists()).toBe(false)
     fail = false
-    await w.find('.load-retry').trigger('click')
+    await w.find('.load-block-retry').trigger('click')
     await flushPromises()
     expect(w.find('[data-test="realName"]').text()).toBe('张志强')
     expect(w.find('[data-test="userType"]').text()).toBe('安监站用户')
