@@ -1,6 +1,6 @@
 /** The checks of the password change and the feedback form, field by field. */
 import { badInput } from '../http/envelope'
-import { requiredText, type Fields } from '../http/fields'
+import type { Fields } from '../http/fields'
 
 export const PASSWORD_MIN = 6
 /** the sign-in screen takes at most 12 characters: a longer password could never be typed there */
@@ -18,10 +18,12 @@ export function newPassword(newPassWord: string, confirmPassWord: string): void 
 export const FEEDBACK_PICTURES = 9
 const uploadPath = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
-function filled(fields: Fields, name: string, label: string, max: number): string {
-  const value = requiredText(fields, name, label, { max })
-  if (value.trim() === '') throw badInput(`${label}不能为空`)
-  return value
+/** A text the body schema has let through as given; blanks alone count as empty. */
+function filled(fields: Fields, name: string, label: string): string {
+  const value = fields[name]
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
+  if (text.trim() === '') throw badInput(`${label}不能为空`)
+  return text
 }
 
 /** The file name of one of this service's upload addresses, or undefined for anything else. */
@@ -37,12 +39,12 @@ export function uploadName(address: string): string | undefined {
 }
 
 export function feedbackFields(fields: Fields) {
-  const title = filled(fields, 'title', '反馈标题', 50)
-  const phone = filled(fields, 'phone', '联系电话', 11)
+  const title = filled(fields, 'title', '反馈标题')
+  const phone = filled(fields, 'phone', '联系电话')
   if (!/^\d{1,11}$/.test(phone)) throw badInput('联系电话只能是11位以内的数字')
-  const email = filled(fields, 'email', '反馈邮箱', 100)
+  const email = filled(fields, 'email', '反馈邮箱')
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badInput('反馈邮箱格式不正确')
-  const content = filled(fields, 'feedbackContent', '反馈内容', 2000)
+  const content = filled(fields, 'feedbackContent', '反馈内容')
 
   const raw = fields.picture
   const list = raw === undefined || raw === null || raw === '' ? [] : raw

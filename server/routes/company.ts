@@ -1,13 +1,16 @@
 /** The company home, the addresses of the about and manual pages, and the app's newest version. */
 import type { CompanyListAnswer } from '../answers'
 import { badInput, ok } from '../http/envelope'
-import { requiredInt } from '../http/fields'
 import { signedIn, type RouteTable } from '../http/routes'
+import { Body, Id, Int, wholeNumberOf } from '../http/schema'
 
 /** The service's own pages for `getHomePage`: type 1 the about page, type 2 the manual. */
 const HOME_PAGES: Readonly<Record<number, string>> = { 1: 'about/index.html', 2: 'manual/index.html' }
 /** Where the app package would be when no address is set: nothing is there, so a download fails. */
 const OWN_PACKAGE_PATH = 'downloads/veyra-site-safety.apk'
+
+const PageRequest = Body({ userId: Id('用户'), type: Int('页面类型', { filled: true }) })
+const UpdateRequest = Body({ userId: Id('用户'), type: Int('查询类型', { filled: true }) })
 
 export const companyRoutes: RouteTable = {
   'company/getCompanyList': signedIn(({ store, user }) => {
@@ -28,17 +31,16 @@ export const companyRoutes: RouteTable = {
   }),
 
   'company/getHomePage': signedIn(({ fields, origin }) => {
-    const type = requiredInt(fields, 'type', '页面类型')
-    const page = HOME_PAGES[type]
+    const page = HOME_PAGES[wholeNumberOf(fields.type) ?? 0]
     if (page === undefined) throw badInput('页面类型不正确')
     return ok(`${origin}/${page}`)
-  }),
+  }, PageRequest),
 
   // type 0: the newest version name; type 1: the newest package's address
   'company/getSoftwareUpdate': signedIn(({ fields, settings, origin }) => {
-    const type = requiredInt(fields, 'type', '查询类型')
+    const type = wholeNumberOf(fields.type)
     if (type === 0) return ok(settings.appVersion)
     if (type === 1) return ok(settings.appPackageUrl || `${origin}/${OWN_PACKAGE_PATH}`)
     throw badInput('查询类型不正确')
-  }),
+  }, UpdateRequest),
 }

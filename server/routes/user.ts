@@ -6,7 +6,9 @@ import type { LoginAnswer, UserDetails } from '../answers'
 import { Code, ServiceError, badInput, ok, refused } from '../http/envelope'
 import { optionalText, requiredText } from '../http/fields'
 import { imageType } from '../http/images'
+import type { Static } from '@sinclair/typebox'
 import { open, signedIn, upload, type RouteTable } from '../http/routes'
+import { Body, Id, Text } from '../http/schema'
 import { decoyHash, hashPassword, newToken, randomName, tokenHash, verifyPassword } from '../security'
 import { feedbackFields, newPassword } from './account-fields'
 
@@ -22,6 +24,30 @@ const MINUTE = 60 * 1000
 /** Wrong current passwords allowed within the window before password changes are refused for a while. */
 export const PASSWORD_TRIES = 5
 export const PASSWORD_WINDOW_MS = 15 * MINUTE
+
+const SignIn = Body({
+  userName: Text('用户名', { max: 64, filled: true }),
+  passWord: Text('密码', { max: 64, filled: true }),
+  terminationId: Text('设备标识', { max: 128 }),
+  uuid: Text('设备标识', { max: 128 }),
+})
+
+const PasswordChange = Body({
+  oldPassWord: Text('原密码', { max: 64, filled: true }),
+  newPassWord: Text('新密码', { max: 64, filled: true }),
+  confirmPassWord: Text('确认密码', { max: 64, filled: true }),
+  userName: Text('用户名', { max: 64, filled: true }),
+  userId: Id('用户'),
+})
+
+// the patterns, blank-only texts and the picture list are checked by the handler, each with its own message
+const FeedbackBody = Body({
+  userId: Id('用户'),
+  title: Text('反馈标题', { max: 50, filled: true }),
+  phone: Text('联系电话', { max: 11, filled: true, numbers: true }),
+  email: Text('反馈邮箱', { max: 100, filled: true }),
+  feedbackContent: Text('反馈内容', { max: 2000, filled: true }),
+})
 
 export const userRoutes: RouteTable = {
   'user/loginUser': open(async ({ fields, store, settings, now }) => {
@@ -55,7 +81,7 @@ export const userRoutes: RouteTable = {
       },
     } satisfies LoginAnswer
     return ok(answer, '登录成功')
-  }),
+  }, SignIn),
 
   'user/getUserProtocol': open(() => ok(agreementText())),
 
@@ -76,10 +102,8 @@ export const userRoutes: RouteTable = {
 
   // the signed-in user's own password: the current one is checked, the new one must be typed twice
   'user/updateUserInfo': signedIn(async ({ fields, user, store, tokenHash: hash, now }) => {
-    const oldPassWord = requiredText(fields, 'oldPassWord', '原密码', { max: 64 })
-    const newPassWord = requiredText(fields, 'newPassWord', '新密码', { max: 64 })
-    const confirmPassWord = requiredText(fields, 'confirmPassWord', '确认密码', { max: 64 })
-    const userName = requiredText(fields, 'userName', '用户名', { max: 64 })
+    const { oldPassWord, newPassWord, confirmPassWord, userName } = fields as Static<typeof PasswordChange> &
+      Record<'oldPassWord' | 'newPassWord' | 'confirmPassWord' | 'userName', string>
     if (userName !== user.loginName) throw refused('只能修改自己的密码')
     newPassword(newPassWord, confirmPassWord)
 
@@ -94,7 +118,7 @@ export const userRoutes: RouteTable = {
     }
     store.accounts.changePassword(user.id, await hashPassword(newPassWord), hash, now())
     return ok(null, '密码修改成功')
-  }),
+  }, PasswordChange),
 
   'user/userFeedback': signedIn(({ fields, user, store, now }) => {
     const entry = feedbackFields(fields)
@@ -103,7 +127,7 @@ export const userRoutes: RouteTable = {
     }
     store.feedback.add({ ...entry, userId: user.id, when: new Date(now()).toISOString() })
     return ok(null, '感谢您的反馈，我们会尽快处理')
-  }),
+  }, FeedbackBody),
 
   'user/savefile': upload(async ({ request, user, store, settings, origin, now }) => {
     const file = await request.file()
