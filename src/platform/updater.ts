@@ -23,7 +23,7 @@ export const APK_TYPE = 'application/vnd.android.package-archive'
 const PACKAGE_FILE = 'updates/app-update.apk'
 
 /** On the phone: the filesystem plugin downloads, the file opener starts the system installer. */
-const nativeUpdater: Updater = {
+export const nativeUpdater: Updater = {
   async download(url) {
     const { Filesystem, Directory } = await import('@capacitor/filesystem')
     try {
@@ -53,7 +53,7 @@ const nativeUpdater: Updater = {
 }
 
 /** In a browser: the package is fetched, then handed to the browser as a file to save. */
-const webUpdater: Updater = {
+export const webUpdater: Updater = {
   download: (url) => webTransport.download(url),
   async install(file) {
     try {
