@@ -8,6 +8,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { Accounts } from './accounts'
 import { Devices } from './devices'
 import { DustSettings } from './dust'
+import { Feedback } from './feedback'
 import { migrate } from './migrations'
 import { Places } from './places'
 import { seed } from './seed'
@@ -21,6 +22,7 @@ export interface Store {
   /** environment monitors' control settings, thresholds and their audit */
   dust: DustSettings
   uploads: Uploads
+  feedback: Feedback
   /** true when this start created and seeded the database */
   seeded: boolean
   close(): void
@@ -44,6 +46,7 @@ export async function openStore(dbPath: string, demoPassword: string): Promise<S
       devices: new Devices(db),
       dust: new DustSettings(db),
       uploads: new Uploads(db),
+      feedback: new Feedback(db),
       seeded,
       close: () => {
         if (db.open) db.close()
