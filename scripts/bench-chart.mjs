@@ -121,7 +121,7 @@ async function main() {
     })
 
     await page.goto(`${server.origin}/pages/index/environment/environment?deviceSn=EM-BENCH-0001`)
-    const chartText = page.locator('.trend-chart svg text', { hasText: 'PM10' })
+    const chartText = page.locator('.trend-chart svg text', { hasText: '12-31' })
     await chartText.first().waitFor()
     const tab = (name) => page.locator('.trend-tab', { hasText: name })
 
@@ -131,7 +131,7 @@ async function main() {
     const chart = []
     const plain = []
     for (let run = 0; run < RUNS; run++) {
-      const painted = page.evaluate(() => window.__paintedWhen('.trend-chart svg', 'PM10', true))
+      const painted = page.evaluate(() => window.__paintedWhen('.trend-chart svg', '12-31', true))
       // the chart goes at once on the tap; the new one is drawn from the answer
       await tab('本月').click()
       const paintedAt = await painted
@@ -155,7 +155,7 @@ async function main() {
     }
     const taps = async () => {
       for (let i = 0; i < TAPS; i++) {
-        const painted = page.evaluate(() => window.__paintedWhen('.trend-chart svg', 'PM10', true))
+        const painted = page.evaluate(() => window.__paintedWhen('.trend-chart svg', '12-31', true))
         await tab(['当日', '本周', '本月'][i % 3]).click()
         await painted
       }

@@ -28,12 +28,12 @@ test('a monitor from the device panel: moving readings and a trend chart with a 
   await expect(shown(page, '.env-heading')).toHaveText('趋势图')
 
   const chart = shown(page, '.trend-chart')
+  const legend = shown(page, '.trend-legend li')
   for (const [tab, last] of [['当日', /^\d\d:\d\d$/], ['本周', /^\d\d-\d\d$/], ['本月', /^\d\d-\d\d$/]] as const) {
     await button(page, tab).click()
     await expect(button(page, tab)).toHaveAttribute('aria-selected', 'true')
-    // the legend and the axis are text in the page
-    await expect(chart.locator('svg text').filter({ hasText: /^PM2\.5$/ })).toHaveCount(1)
-    await expect(chart.locator('svg text').filter({ hasText: /^PM10$/ })).toHaveCount(1)
+    // the legend above the chart; labels and the axis are text in the page
+    await expect(legend).toHaveText(['PM2.5', 'PM10'])
     await expect(chart).toHaveAttribute('aria-label', /^趋势图：PM2\.5、PM10/)
     const texts = await chart.locator('svg text').allTextContents()
     expect(texts.some((t) => last.test(t))).toBe(true)
@@ -48,7 +48,7 @@ test('a monitor from the device panel: moving readings and a trend chart with a 
   // tabs tapped again and again leave one chart in the page
   for (let i = 0; i < 50; i++) await button(page, ['当日', '本周', '本月'][i % 3]).click()
   await expect(button(page, '本周')).toHaveAttribute('aria-selected', 'true')
-  await expect(chart.locator('svg text').filter({ hasText: /^PM10$/ })).toHaveCount(1)
+  await expect(legend).toHaveText(['PM2.5', 'PM10'])
   await expect(shown(page, '.trend-chart svg')).toHaveCount(1)
 })
 

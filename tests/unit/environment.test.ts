@@ -4,7 +4,7 @@ import { setUser } from '@/common/store'
 import { NO_RIGHT } from '@/common/rights'
 import { minuteOf } from '@/common/dates'
 import { REMOTE_ROWS, TREND_TABS, chartData, latestReading, remoteList, tilesOf, trendMap } from '@/pages/index/environment/environment'
-import { IN_VIEW, movedWindow, tipLines, trendDescription, trendOption } from '@/components/trend-chart/options'
+import { IN_VIEW, legendEntries, movedWindow, tipLines, trendDescription, trendOption } from '@/components/trend-chart/options'
 import type { TransportAnswer } from '@/platform/transport'
 import { liveService } from './live-fake-service'
 
@@ -128,7 +128,10 @@ describe('the chart settings', () => {
 
   it('two series: two straight lines with markers and labels, a legend of their names at the top', () => {
     const o = trendOption(month)
-    expect(o.legend).toMatchObject({ top: 0, data: ['PM2.5', 'PM10'] })
+    expect(legendEntries(month.series)).toEqual([
+      { name: 'PM2.5', color: o.color[0] },
+      { name: 'PM10', color: o.color[1] },
+    ])
     expect(o.series.map((s) => [s.type, s.name, s.smooth, s.showSymbol, s.label.show])).toEqual([
       ['line', 'PM2.5', false, true, true],
       ['line', 'PM10', false, true, true],

@@ -1,17 +1,18 @@
 /**
- * Draws the trend chart with the chart library's modular parts only (line chart, grid, legend, aria
- * and the SVG renderer, which keeps legend and labels as text in the page and is lighter on a phone's
- * memory than a canvas). The touch tooltip and the drag that scrolls the horizontal axis are this
- * module's own few lines on the chart's pointer events: the library's tooltip and data zoom would add
- * some 22 kB gzip to the screen. This module is loaded only with the chart.
+ * Draws the trend chart with the chart library's modular parts only (line chart, grid, aria and the
+ * SVG renderer, which keeps labels as text in the page and is lighter on a phone's memory than a
+ * canvas). The touch tooltip and the drag that scrolls the horizontal axis are this module's own few
+ * lines on the chart's pointer events, and the legend is the wrapper's own row above the chart: the
+ * library's tooltip, data zoom and legend would add some 26 kB gzip to the screen. This module is
+ * loaded only with the chart.
  */
 import { init, use } from 'echarts/core'
 import { LineChart } from 'echarts/charts'
-import { AriaComponent, GridSimpleComponent, LegendPlainComponent } from 'echarts/components'
+import { AriaComponent, GridSimpleComponent } from 'echarts/components'
 import { SVGRenderer } from 'echarts/renderers'
 import { IN_VIEW, lastWindow, movedWindow, tipLines, trendOption, windowBounds, type TrendInput } from './options'
 
-use([LineChart, GridSimpleComponent, LegendPlainComponent, AriaComponent, SVGRenderer])
+use([LineChart, GridSimpleComponent, AriaComponent, SVGRenderer])
 
 export interface DrawnChart {
   update(input: TrendInput): void

@@ -1,8 +1,9 @@
 /**
- * The trend chart's settings for the chart library: the legend at the top, a line per series with
+ * The trend chart's settings for the chart library: a line per series in its legend colour, with
  * point markers and data labels, straight segments, whole numbers without a unit on the vertical
- * axis, and a window of five categories in view on the horizontal axis, which a drag moves; and the
- * lines of the touch tooltip. Plain data, so that it can be checked without drawing.
+ * axis, and a window of five categories in view on the horizontal axis, which a drag moves; the
+ * legend entries shown above the chart, and the lines of the touch tooltip. Plain data, so that it
+ * can be checked without drawing.
  */
 
 export interface TrendSeries {
@@ -13,6 +14,14 @@ export interface TrendSeries {
 export interface TrendInput {
   categories: readonly string[]
   series: readonly TrendSeries[]
+}
+
+/** The series' colours, in series order (the chart library's own first colours). */
+export const SERIES_COLORS = ['#5470c6', '#91cc75', '#fac858', '#ee6666', '#73c0de', '#3ba272', '#fc8452', '#9a60b4'] as const
+
+/** The legend above the chart: each series' name in its line's colour. */
+export function legendEntries(series: readonly TrendSeries[]): Array<{ name: string; color: string }> {
+  return series.map((s, i) => ({ name: s.name, color: SERIES_COLORS[i % SERIES_COLORS.length] }))
 }
 
 /** How many categories the horizontal axis shows at a time. */
@@ -42,8 +51,8 @@ export function trendOption(input: TrendInput, start = lastWindow(input.categori
   return {
     animation: false,
     aria: { enabled: true, label: { enabled: true, description: trendDescription(input) } },
-    legend: { top: 0, left: 'center', data: series.map((s) => s.name) },
-    grid: { top: 36, left: 8, right: 20, bottom: 8, containLabel: true },
+    color: [...SERIES_COLORS],
+    grid: { top: 24, left: 8, right: 20, bottom: 8, containLabel: true },
     xAxis: { type: 'category' as const, data: [...categories], boundaryGap: false, axisLabel: { interval: 0, hideOverlap: false }, ...windowBounds(n, start) },
     yAxis: { type: 'value' as const, minInterval: 1, axisLabel: { formatter: '{value}' } },
     series: series.map((s) => ({
