@@ -45,6 +45,22 @@ test('a monitor from the device panel: moving readings and a trend chart with a 
   await expect(chart.locator('.trend-tip')).toBeVisible()
   await expect(chart.locator('.trend-tip div')).toHaveText([/./, new RegExp(`^PM2\\.5：${NUMBER}$`), new RegExp(`^PM10：${NUMBER}$`)])
 
+  // a finger dragged to the right brings earlier days into view, five at a time
+  const days = async () => (await chart.locator('svg text').allTextContents()).filter((t) => /^\d\d-\d\d$/.test(t))
+  const latest = await days()
+  expect(latest).toHaveLength(5)
+  if (new Date().getDate() > 5) {
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.5, { steps: 5 })
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.5, { steps: 5 })
+    await page.mouse.up()
+    await expect.poll(days).not.toEqual(latest)
+    const earlier = await days()
+    expect(earlier).toHaveLength(5)
+    expect(earlier[0] < latest[0]).toBe(true)
+  }
+
   // tabs tapped again and again leave one chart in the page
   for (let i = 0; i < 50; i++) await button(page, ['当日', '本周', '本月'][i % 3]).click()
   await expect(button(page, '本周')).toHaveAttribute('aria-selected', 'true')
