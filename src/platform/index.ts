@@ -8,6 +8,8 @@ import { webTransport, fakeTransport, type Transport } from './transport'
 import { ionicOverlays, fakeOverlays, type Overlays } from './overlays'
 import { capacitorApp, fakeApp, type AppControl } from './app-exit'
 import { platformScanner, fakeScanner, type Scanner } from './scanner'
+import { platformImagePicker, fakeImagePicker, type ImagePicker } from './image-picker'
+import { platformImagePreview, fakeImagePreview, type ImagePreview } from './image-preview'
 
 export interface Settings {
   /** the service's base address, no trailing "/" */
@@ -23,6 +25,10 @@ export interface Platform {
   overlays: Overlays
   app: AppControl
   scanner: Scanner
+  /** pictures from the album, with a count limit */
+  imagePicker: ImagePicker
+  /** the full-screen picture preview */
+  imagePreview: ImagePreview
   settings: Settings
   /** the device identifier, read once at start-up */
   uuid: string
@@ -39,6 +45,8 @@ export const platform: Platform = {
   overlays: ionicOverlays,
   app: capacitorApp,
   scanner: platformScanner(),
+  imagePicker: platformImagePicker(),
+  imagePreview: platformImagePreview,
   settings: { serviceBaseUrl: origin(), mapPageUrl: origin() },
   uuid: '',
 }
@@ -79,6 +87,8 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     overlays: fakeOverlays(),
     app: fakeApp(),
     scanner: fakeScanner(),
+    imagePicker: fakeImagePicker(),
+    imagePreview: fakeImagePreview(),
   }
   Object.assign(platform, {
     storage: createStore(fakes.backend),
@@ -87,6 +97,8 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     overlays: fakes.overlays,
     app: fakes.app,
     scanner: fakes.scanner,
+    imagePicker: fakes.imagePicker,
+    imagePreview: fakes.imagePreview,
     settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test' },
     uuid: 'fake-device-0001',
     ...over,
