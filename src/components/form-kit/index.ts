@@ -8,6 +8,7 @@ export {
   useModelList,
   deviceNumberLine,
   deviceNumberText,
+  modelNames,
   REGISTER_DEVICE_FIRST,
   type PickList,
 } from './pick-lists'
