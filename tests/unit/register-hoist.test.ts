@@ -275,7 +275,7 @@ describe('management_ment', () => {
     writeKey(KEYS.pickedProjectName, '滨江一号')
     writeKey(KEYS.pickedProjectId, 31)
     const w = mount(ManagementMent, { global: { stubs } })
-    expect(valueOf(w, 'projectName')).toBe('滨江一号')
+    expect(valueOf(w, 'projectTitle')).toBe('滨江一号')
     await w.find('.submit').trigger('click')
     await settle()
     expect(s.overlays.toasts).toEqual(['请选择机械类型'])
