@@ -8,6 +8,8 @@ import { machinesOf, registrationsOf, type Machine } from '../db/registrations'
 import { badInput, ok, refused } from '../http/envelope'
 import { optionalText, requiredInt, type Fields } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
+import { Type } from '@sinclair/typebox'
+import { Body, Int, Text } from '../http/schema'
 import type { CageUnitAnswer, CraneUnitAnswer, DeviceModelAnswer, HoistUnitAnswer } from './register-answers'
 import { registrationProject } from './register-device'
 import { craneTypeOf, craneTypes } from './register-lists'
@@ -19,13 +21,17 @@ import {
   SERIAL_TAKEN,
   didOf,
   namedUnit,
+  MapField,
+  SiteNumber,
+  UnitSerial,
   readRecord,
   readSensorMap,
+  ruleFields,
   serialOf,
   storedMap,
   type FieldRule,
 } from './register-unit'
-import { deviceRefusal } from './scope'
+import { ProjectField, deviceRefusal } from './scope'
 import { textOf } from './live-scope'
 
 const TOWER = 0
@@ -154,6 +160,35 @@ const cageAnswer = (c: Record<string, unknown>): CageUnitAnswer => ({
   discernModule: storedMap(c.discernModule, MODULE_MAP, HOIST),
 })
 
+// ---- request bodies: types and lengths here, what the fields mean in the handlers ----
+
+/** A code the app sends as a number or as its digit text. */
+const Code = (title: string) => Type.Optional(Type.Unsafe<unknown>({ title, type: ['string', 'number', 'null'], maxLength: 2 }))
+
+const craneBaseBody = Body({
+  ...ruleFields(craneBaseRules),
+  model: Code('塔机型号'),
+  deviceSn: Text('设备SN码', { max: 64 }),
+  projectId: ProjectField,
+})
+const hoistBaseBody = Body({ machineType: Code('机械类型'), ...ruleFields(hoistBaseRules), projectId: ProjectField })
+const craneUnitBody = Body({
+  ...ruleFields(unitRules('塔机编号')),
+  sensorConf: MapField(FUNCTION_MAP.label),
+  discernModule: MapField(MODULE_MAP.label),
+  did: SiteNumber,
+  projectId: ProjectField,
+})
+const hoistUnitBody = Body({
+  ...ruleFields(unitRules('升降机编号').slice(5)),
+  elevatorType: Int('机械类型', { min: 1, max: 2, filled: true }),
+  // each cage's fields are checked with the cage's name in the message
+  blackBoxInfos: Type.Optional(Type.Unsafe<unknown>({ title: '吊笼信息', type: ['array', 'null'], maxItems: 2, items: { type: 'object' } })),
+  did: SiteNumber,
+  projectId: ProjectField,
+})
+const fetchBody = Body({ deviceSn: UnitSerial, did: SiteNumber })
+
 function fetched(ctx: SignedInContext, kind: DeviceKindNumber) {
   const found = namedUnit(ctx, kind, serialOf(ctx.fields), didOf(ctx.fields))
   if (found === undefined) throw refused(deviceRefusal)
@@ -170,14 +205,14 @@ export const registerMachineRoutes: RouteTable = {
     // the serial the form passes on from an edited unit is not part of the crane
     optionalText(ctx.fields, 'deviceSn', '设备SN码', { max: 64 })
     return addMachine(ctx, DeviceKind.tower, { ...record, model: type.code, modelName: type.ratedModel }, null, CRANE_NUMBER_TAKEN)
-  }),
+  }, craneBaseBody),
 
   'elevator/addDeviceRegister': signedIn((ctx) => {
     if (ctx.user.authority.authElevator.del === 0) throw refused()
     const type = machineType(ctx.fields)
     const record = readRecord(ctx.fields, hoistBaseRules)
     return addMachine(ctx, DeviceKind.elevator, { ...record, machineType: String(type) }, type, HOIST_NUMBER_TAKEN)
-  }),
+  }, hoistBaseBody),
 
   'tower/addMonitorDeviceRegister': signedIn((ctx) => {
     if (ctx.user.authority.authTower.del === 0) throw refused()
@@ -202,7 +237,7 @@ export const registerMachineRoutes: RouteTable = {
     if (registrations.machineOf(found.unit.id) !== machine.id) throw badInput(NUMBER_FIXED)
     registrations.update(found.unit.id, machine.siteNumber, { ...found.unit.registration, ...record })
     return ok(null, CHANGED)
-  }),
+  }, craneUnitBody),
 
   'elevator/addMonitorDeviceRegister': signedIn((ctx) => {
     if (ctx.user.authority.authElevator.del === 0) throw refused()
@@ -235,7 +270,7 @@ export const registerMachineRoutes: RouteTable = {
     if (serials.slice(1).some((sn) => !own.has(sn) && registrations.serialInUse(sn))) throw badInput(SERIAL_TAKEN)
     registrations.update(found.unit.id, machine.siteNumber, { ...found.unit.registration, ...record })
     return ok(null, CHANGED)
-  }),
+  }, hoistUnitBody),
 
   'tower/getMonitorDeviceRegister': signedIn((ctx) => {
     const { unit, project } = fetched(ctx, DeviceKind.tower)
@@ -254,7 +289,7 @@ export const registerMachineRoutes: RouteTable = {
       discernModule: storedMap(r.discernModule, MODULE_MAP, TOWER),
     }
     return ok(answer)
-  }),
+  }, fetchBody),
 
   'elevator/getMonitorDeviceRegister': signedIn((ctx) => {
     const { unit, project } = fetched(ctx, DeviceKind.elevator)
@@ -269,5 +304,5 @@ export const registerMachineRoutes: RouteTable = {
       blackBoxInfos: storedCages(r).map(cageAnswer),
     }
     return ok(answer)
-  }),
+  }, fetchBody),
 }

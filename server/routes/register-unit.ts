@@ -10,11 +10,13 @@ import { registrationsOf, type RegisteredUnit } from '../db/registrations'
 import { badInput, ok, refused } from '../http/envelope'
 import { optionalText, requiredText, type Fields } from '../http/fields'
 import { signedIn, type RouteDef, type SignedInContext } from '../http/routes'
-import { isDateText } from '../../src/common/dates'
+import { Type, type TSchema } from '@sinclair/typebox'
+import { Body, Text } from '../http/schema'
+import { isDateText } from '../../shared/dates'
 import type { SensorEntry, UnitRegistrationAnswer } from './register-answers'
 import { registrationProject } from './register-device'
 import { modelsFor, sensorLists } from './register-lists'
-import { deviceRefusal } from './scope'
+import { ProjectField, deviceRefusal } from './scope'
 
 /** `model`: one of the black-box models of the form's kind. */
 export type Check = 'text' | 'phone' | 'date' | 'flag' | 'model'
@@ -89,6 +91,19 @@ export function readRecord(fields: Fields, rules: readonly FieldRule[], monitorT
   return record
 }
 
+/** The schema of a save's field rules: texts (or numbers, taken as their digits), required unless they may be left out. */
+export function ruleFields(rules: readonly FieldRule[], labelPrefix = ''): Record<string, TSchema> {
+  return Object.fromEntries(
+    rules.map((rule) => [
+      rule.name,
+      Text(`${labelPrefix}${rule.label}`, { max: rule.max, numbers: true, filled: rule.fallback === undefined && !rule.optional }),
+    ]),
+  )
+}
+
+/** The schema of a sensor map: an object, or its JSON text; its keys and values are checked by `readSensorMap`. */
+export const MapField = (label: string) => Type.Optional(Type.Unsafe<unknown>({ title: label, type: ['object', 'string', 'null'] }))
+
 /** The sensors of a map rule for a kind. */
 export function sensorsOf(monitorType: number, rule: MapRule): readonly SensorEntry[] {
   return sensorLists[monitorType]?.[rule.sensorType] ?? []
@@ -140,6 +155,15 @@ export function namedUnit(ctx: SignedInContext, kind: DeviceKindNumber, deviceSn
   return project === undefined ? undefined : { unit: unit as RegisteredUnit & { projectId: number }, project }
 }
 
+export const UnitSerial = Text('设备SN码', { max: 64, filled: true })
+export const SiteNumber = Text('设备编号', { max: 64 })
+
+/** The body of a save: every field of the form, with the site number of an edit and the project. */
+function saveBody(form: UnitForm) {
+  const maps = Object.fromEntries((form.maps ?? []).map((rule) => [rule.name, MapField(rule.label)]))
+  return Body({ ...ruleFields(form.rules), ...maps, did: SiteNumber, projectId: ProjectField })
+}
+
 export const serialOf = (fields: Fields) => requiredText(fields, 'deviceSn', '设备SN码', { max: 64 }).trim()
 export const didOf = (fields: Fields) => optionalText(fields, 'did', '设备编号', { max: 64 })
 
@@ -163,7 +187,7 @@ export function fetchUnit(form: UnitForm, fieldsShown: readonly string[]): Route
       projectName: project.name,
     }
     return ok(answer)
-  })
+  }, Body({ deviceSn: UnitSerial, did: SiteNumber }))
 }
 
 /** `addMonitorDeviceRegister`: a new unit, or with `did` an edit of a registered one. */
@@ -192,5 +216,5 @@ export function saveUnit(form: UnitForm): RouteDef {
     if (found === undefined || found.project.id !== project.id) throw refused(deviceRefusal)
     registrations.update(found.unit.id, siteNumber, { ...found.unit.registration, ...record })
     return ok(null, CHANGED)
-  })
+  }, saveBody(form))
 }

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { DeviceStatusAnswer } from '../../server/answers'
 import type { CraneUnitAnswer, DeviceNumListAnswer, HoistUnitAnswer, UnitRegistrationAnswer } from '../../server/routes/register-answers'
-import { post, projectId, signIn, startTestService, type TestService } from './helpers'
+import { demoService, post, signIn } from './helpers'
 
-let service: TestService
+const service = demoService([], { each: true })
 let home: number
-beforeEach(async () => {
-  service = await startTestService()
-  home = projectId(service, '未央路学府佳苑住宅小区二期')
+beforeEach(() => {
+  home = service.home
 })
-afterEach(() => service.close())
 
 /** What a refused save must leave exactly as it was. */
 const stored = () => ({
@@ -261,7 +259,8 @@ describe('hoist: base data, then one unit per cage', () => {
 
   it.each([
     ['no machine type', { machineType: undefined }, '请选择机械类型'],
-    ['no machine type and nothing else', { machineType: '', siteNumber: '' }, '请选择机械类型'],
+    // an empty required field is the body's own fault, found before the machine type is read
+    ['no machine type and no site number', { machineType: '', siteNumber: '' }, '工地编号不能为空'],
     ['machine type 3', { machineType: '3' }, '机械类型格式不正确'],
     ['no site number', { siteNumber: '' }, '工地编号不能为空'],
     ['an 11-character property unit', { propertyUnit: '12345678901' }, '产权单位不能超过10个字符'],
@@ -283,7 +282,9 @@ describe('hoist: base data, then one unit per cage', () => {
     ['an empty right-cage serial', { blackBoxInfos: [cage(1, 'SC-L'), cage(2, '')] }, '右笼设备SN码不能为空'],
     ['a short left-cage phone', { blackBoxInfos: [cage(1, 'SC-L', { phoneNo: '139' }), cage(2, 'SC-R')] }, '左笼GRS手机号应为11位数字'],
     ['a right-cage sensor of a crane', { blackBoxInfos: [cage(1, 'SC-L'), cage(2, 'SC-R', { sensorConf: { amplitude: 1 } })] }, '右笼功能配置含有未知的传感器'],
-    ['no cages', { blackBoxInfos: 'x' }, '缺少吊笼的监控设备信息'],
+    ['no cages', { blackBoxInfos: [] }, '缺少吊笼的监控设备信息'],
+    ['cages that are not a list', { blackBoxInfos: 'x' }, '吊笼信息格式不正确'],
+    ['three cages', { blackBoxInfos: [cage(1, 'A'), cage(2, 'B'), cage(3, 'C')] }, '吊笼信息格式不正确'],
     ['no hoist number', { siteNumber: '' }, '升降机编号不能为空'],
     ['a hoist the project does not have', { siteNumber: '77' }, '该升降机未登记，请先登记升降机'],
     ['a right-cage serial already on a project', { blackBoxInfos: [cage(1, 'SC-L'), cage(2, 'TAKEN')] }, '该设备SN码已登记'],
