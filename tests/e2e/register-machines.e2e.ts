@@ -129,7 +129,7 @@ test('a project user registers a crane\'s base data, then its monitoring unit, o
   await expect(shown(page, '.live-line').first()).toBeVisible()
 })
 
-test('a company user registers a double-cage hoist with a unit on each cage and finds it in the device panel', async ({ page }) => {
+test('a company user registers a double-cage hoist with a unit on each cage, finds it in the device panel and edits a cage', async ({ page }) => {
   const run = runId()
   const site = `S${run}`
   await signIn(page, 'company01')
@@ -181,12 +181,30 @@ test('a company user registers a double-cage hoist with a unit on each cage and 
   await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
   const row = await deviceRow(page, '施工升降机', site)
   await expect(row).toHaveCount(1)
+
+  // its edit form fills each cage from what was saved; a change of the right cage stays
+  const index = await shown(page, '.device-row').evaluateAll((rows, s) => rows.findIndex((r) => r.querySelector('.device-site')?.textContent === `${s} #`), site)
+  await editRow(page, index)
+  await expect(title(page, '施工升降机设备登记')).toBeVisible()
+  await expect(field(page, 'deviceSn')).toHaveValue(`SC-E2E-${run}-L`)
+  await expect(field(page, 'deviceSn')).toBeDisabled()
+  await shown(page, '[role=tab]').filter({ hasText: '右笼' }).click()
+  await expect(field(page, 'deviceSn')).toHaveValue(`SC-E2E-${run}-R`)
+  await expect(checkBox(page, '功能配置', '门锁状态')).toBeChecked()
+  await field(page, 'manufacturer').fill('安建右笼新')
+  await confirmSubmit(page, '修改成功')
+  await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+  await editRow(page, index)
+  await shown(page, '[role=tab]').filter({ hasText: '右笼' }).click()
+  await expect(field(page, 'manufacturer')).toHaveValue('安建右笼新')
+  await shown(page, '.title-back').click()
+
   await row.click()
   await expect(title(page, '升降机设备详情')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`deviceSn=SC-E2E-${run}-L`))
 })
 
-test('a regulator registers an environment monitor and finds it in the device panel', async ({ page }) => {
+test('a regulator registers an environment monitor, finds it in the device panel and edits it', async ({ page }) => {
   const run = runId()
   const site = `D${run}`
   await signIn(page, 'station01')
@@ -216,4 +234,18 @@ test('a regulator registers an environment monitor and finds it in the device pa
   await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
   const row = await deviceRow(page, '环境监测', site)
   await expect(row).toHaveCount(1)
+
+  const index = await shown(page, '.device-row').evaluateAll((rows, s) => rows.findIndex((r) => r.querySelector('.device-site')?.textContent === `${s} #`), site)
+  await editRow(page, index)
+  await expect(title(page, '环境监测设备登记')).toBeVisible()
+  await expect(field(page, 'recordNumber')).toHaveValue(`BA-${run}`)
+  await expect(checkBox(page, '功能配置', '噪声')).toBeChecked()
+  await field(page, 'recordNumber').fill(`BA-${run}-2`)
+  await checkBox(page, '功能配置', '噪声').uncheck()
+  await confirmSubmit(page, '修改成功')
+  await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+  await editRow(page, index)
+  await expect(field(page, 'recordNumber')).toHaveValue(`BA-${run}-2`)
+  await expect(checkBox(page, '功能配置', '噪声')).not.toBeChecked()
+  await expect(checkBox(page, '功能配置', 'PM2.5')).toBeChecked()
 })
