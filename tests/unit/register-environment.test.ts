@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import Environment from '@/pages/to-register/environment/environment.vue'
+import Discharge from '@/pages/to-register/discharge/discharge.vue'
 import { setUser, writeKey, KEYS } from '@/common/store'
 import * as nav from '@/router/nav'
 import { emptyEnvironment, environmentDateRefusal, environmentModelRefusal, environmentRecord, environmentRequired } from '@/pages/to-register/environment/environment'
@@ -174,5 +175,37 @@ describe('environment', () => {
     await w.find('button.load-block-retry').trigger('click')
     await settle()
     expect(valueOf(w, 'siteNumber')).toBe('7')
+  })
+})
+
+describe('load blocks of the typed-site-number forms', () => {
+  it('a form without lists fetches at load; a failed fetch shows the retry in place of the form', async () => {
+    let fail = true
+    const s = scripted({ 'unloadingPlatform/getMonitorDeviceRegister': () => (fail ? refused('设备不存在或无权访问') : ok({ deviceSn: 'UP-1', siteNumber: 'S-1', floor: '3' })) })
+    setUser({ userId: 8, userType: 3 })
+    route.query = { deviceSn: 'UP-1', did: 'S-1' }
+    const w = mount(Discharge, { global: { stubs } })
+    await settle()
+    expect(s.sent('unloadingPlatform/getMonitorDeviceRegister')).toHaveLength(1)
+    expect([w.find('.submit').exists(), w.find('button.load-block-retry').text()]).toEqual([false, '加载失败，点击重试'])
+    fail = false
+    await w.find('button.load-block-retry').trigger('click')
+    await settle()
+    expect([valueOf(w, 'siteNumber'), valueOf(w, 'floor')]).toEqual(['S-1', '3'])
+  })
+
+  it('new mode: a function list that failed says so under its heading and comes with a retry, the form stays usable', async () => {
+    let fail = true
+    scripted(lists({ 'device/getSensor': () => (fail ? refused('服务器开小差了，请稍后再试') : ok([{ sensorKey: 'pm25', sensorName: 'PM2.5' }])) }))
+    setUser({ userId: 7, userType: 1 })
+    const w = mount(Environment, { global: { stubs } })
+    await show()
+    expect(w.find('.submit').exists()).toBe(true)
+    const retry = w.find('section[aria-label="功能配置"] button.load-block-retry')
+    expect(retry.exists()).toBe(true)
+    fail = false
+    await retry.trigger('click')
+    await settle()
+    expect(checks(w, '功能配置')).toEqual([false])
   })
 })
