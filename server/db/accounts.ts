@@ -71,6 +71,8 @@ export class Accounts {
   /** live sessions by token hash, read again after any change to the database */
   private readonly sessions: ReadMemo<{ account: Account; expiresAt: number } | undefined>
   private readonly openOnce: (session: NewSession, caps: SessionCaps) => void
+  private readonly changeOnce: (userId: number, passwordHash: string, keepTokenHash: string, now: number) => void
+  private readonly failOnce: (userId: number, now: number, forgetBefore: number) => void
 
   constructor(db: Database) {
     this.statements = statementsOf(db)
@@ -97,6 +99,17 @@ export class Accounts {
              (SELECT rowid FROM sessions WHERE ${live} ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
         )
         .run(session.now, session.userId, session.now, session.userId, session.now, caps.perUser)
+    })
+    this.changeOnce = db.transaction((userId: number, passwordHash: string, keepTokenHash: string, now: number) => {
+      this.statements.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+      this.statements
+        .sql('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL')
+        .run(now, userId, keepTokenHash)
+      this.statements.sql('DELETE FROM password_failures WHERE user_id = ?').run(userId)
+    })
+    this.failOnce = db.transaction((userId: number, now: number, forgetBefore: number) => {
+      this.statements.sql('DELETE FROM password_failures WHERE user_id = ? AND at <= ?').run(userId, forgetBefore)
+      this.statements.sql('INSERT INTO password_failures (user_id, at) VALUES (?, ?)').run(userId, now)
     })
   }
 
@@ -135,6 +148,33 @@ export class Accounts {
 
   revokeSession(tokenHash: string, now: number): void {
     this.statements.sql('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, tokenHash)
+  }
+
+  /**
+   * Replaces the password hash and ends every other session of the user, in one step; the session
+   * `keepTokenHash` (the one that asked) stays.
+   */
+  changePassword(userId: number, passwordHash: string, keepTokenHash: string, now: number): void {
+    this.changeOnce(userId, passwordHash, keepTokenHash, now)
+  }
+
+  passwordHash(userId: number): string | undefined {
+    const row = this.statements.sql('SELECT password_hash FROM users WHERE id = ?').get(userId) as
+      | { password_hash: string }
+      | undefined
+    return row?.password_hash
+  }
+
+  /** Wrong current passwords of a password change since `since`. */
+  passwordFailures(userId: number, since: number): number {
+    const row = this.statements
+      .sql('SELECT count(*) AS n FROM password_failures WHERE user_id = ? AND at > ?')
+      .get(userId, since) as { n: number }
+    return row.n
+  }
+
+  recordPasswordFailure(userId: number, now: number, forgetBefore: number): void {
+    this.failOnce(userId, now, forgetBefore)
   }
 
   /** Forgets sessions that ended more than a day ago. */

@@ -7,6 +7,8 @@ import { dirname, resolve } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { Accounts } from './accounts'
 import { Devices } from './devices'
+import { DustSettings } from './dust'
+import { Feedback } from './feedback'
 import { migrate } from './migrations'
 import { Places } from './places'
 import { seed } from './seed'
@@ -17,7 +19,10 @@ export interface Store {
   accounts: Accounts
   places: Places
   devices: Devices
+  /** environment monitors' control settings, thresholds and their audit */
+  dust: DustSettings
   uploads: Uploads
+  feedback: Feedback
   /** true when this start created and seeded the database */
   seeded: boolean
   close(): void
@@ -43,7 +48,9 @@ export async function openStore(dbPath: string, demoPassword: string): Promise<S
       accounts: new Accounts(db),
       places: new Places(db),
       devices: new Devices(db),
+      dust: new DustSettings(db),
       uploads: new Uploads(db),
+      feedback: new Feedback(db),
       seeded,
       close: () => {
         if (db.open) db.close()

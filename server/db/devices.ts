@@ -50,8 +50,12 @@ export class Devices {
   /** kind summaries by project, read again after any change to the database */
   private readonly summaries: ReadMemo<Record<DeviceKindNumber, KindSummary>>
 
-  summary(projectId: number): Readonly<Record<DeviceKindNumber, KindSummary>> {
-    return this.summaries.get(String(projectId), () => this.readSummary(projectId))
+  /** The kinds of a project's devices: a copy of its own for each caller, which may change it. */
+  summary(projectId: number): Record<DeviceKindNumber, KindSummary> {
+    const kept = this.summaries.get(String(projectId), () => this.readSummary(projectId))
+    const copy = {} as Record<DeviceKindNumber, KindSummary>
+    for (const kind of deviceKinds) copy[kind] = { ...kept[kind] }
+    return copy
   }
 
   private readSummary(projectId: number): Record<DeviceKindNumber, KindSummary> {

@@ -26,6 +26,8 @@ describe('settings', () => {
       allowedOrigins: [],
       demoPassword: seedSettings.demoPassword,
       demoPasswordFromEnv: false,
+      appVersion: '2.2.0',
+      appPackageUrl: '',
     })
   })
 
@@ -40,6 +42,8 @@ describe('settings', () => {
       ALLOWED_HOSTS: 'site.lan, 192.168.1.20',
       ALLOWED_ORIGINS: 'capacitor://localhost,http://localhost',
       DEMO_PASSWORD: 'Gate#2026',
+      APP_VERSION: '3.0.1',
+      APP_PACKAGE_URL: 'https://files.example/app.apk',
     }
     expect(loadSettings(env)).toEqual({
       host: '0.0.0.0',
@@ -52,6 +56,8 @@ describe('settings', () => {
       allowedOrigins: ['capacitor://localhost', 'http://localhost'],
       demoPassword: 'Gate#2026',
       demoPasswordFromEnv: true,
+      appVersion: '3.0.1',
+      appPackageUrl: 'https://files.example/app.apk',
     })
   })
 
@@ -62,6 +68,9 @@ describe('settings', () => {
     ['PORT', '80.5'],
     ['HOST', 'my host'],
     ['HOST', 'example.com/path'],
+    ['APP_VERSION', '2.2 beta'],
+    ['APP_PACKAGE_URL', 'file:///etc/passwd'],
+    ['APP_PACKAGE_URL', 'app.apk'],
     ['TOKEN_TTL_HOURS', '0'],
     ['TOKEN_TTL_HOURS', '-2'],
     ['TOKEN_TTL_HOURS', 'week'],
