@@ -7,14 +7,13 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCors from '@fastify/cors'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { storePlugin } from './db/plugin'
 import { Code, Msg, ServiceError, failure, type Envelope } from './http/envelope'
 import { catalogue, requestOrigin } from './http/routes'
-import { UPLOAD_POLICY, contentPolicy, requestForLog, requestGuard } from './http/guards'
+import { UPLOAD_POLICY, requestForLog, requestGuard, securityHeaders } from './http/guards'
 import { validationMsg, validatorOptions, type ValidationFault } from './http/schema'
 import { routeTable } from './routes'
 import { FailureCount, PICTURE_LIMIT, accountRule, addressRule } from './limits'
@@ -110,13 +109,10 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
   } satisfies SignInGuard)
   // a request for another host name or from another page's origin goes no further
   app.addHook('onRequest', requestGuard(settings))
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(settings) },
-    referrerPolicy: { policy: 'no-referrer' },
-    // a plain-HTTP service
-    strictTransportSecurity: false,
-    // the phone build's web view, when it is allowed, shows the service's pictures and clips
-    crossOriginResourcePolicy: { policy: settings.allowedOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
+  const headers = securityHeaders(settings)
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
   })
   if (settings.allowedOrigins.length > 0) {
     await app.register(fastifyCors, {

@@ -45,7 +45,11 @@ export class Devices {
   constructor(db: Database) {
     this.statements = statementsOf(db)
     this.summaries = this.statements.memo()
+    this.lists = this.statements.memo()
   }
+
+  /** device lists by project and kind, read again after any change to the database */
+  private readonly lists: ReadMemo<DeviceRow[]>
 
   /** kind summaries by project, read again after any change to the database */
   private readonly summaries: ReadMemo<Record<DeviceKindNumber, KindSummary>>
@@ -71,8 +75,12 @@ export class Devices {
     return result
   }
 
-  /** A project's devices of one kind, in site-number order (2 before 10). */
+  /** A project's devices of one kind, in site-number order (2 before 10); the rows are shared, the list is the caller's. */
   list(projectId: number, kind: DeviceKindNumber): DeviceRow[] {
+    return [...this.lists.get(`${projectId}|${kind}`, () => this.readList(projectId, kind))]
+  }
+
+  private readList(projectId: number, kind: DeviceKindNumber): DeviceRow[] {
     return this.statements
       .sql(
         `SELECT ${deviceColumns} FROM devices WHERE project_id = ? AND kind = ?

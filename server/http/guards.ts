@@ -5,7 +5,9 @@
  * Also the security headers of every page and the log lines, which never carry a query or a token.
  */
 import { networkInterfaces } from 'node:os'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import helmet from 'helmet'
 import type { Settings } from '../settings'
 import { Code, failure } from './envelope'
 
@@ -80,6 +82,27 @@ export function contentPolicy(settings: Settings) {
     // this is a plain-HTTP service: nothing may be moved to https
     upgradeInsecureRequests: null,
   }
+}
+
+/**
+ * The security headers of every answer (helmet's, with the policy above), worked out once: the same
+ * for every request, so none spends time building them again.
+ */
+export function securityHeaders(settings: Settings): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader: (name: string, value: string | number) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(settings) },
+    referrerPolicy: { policy: 'no-referrer' },
+    // a plain-HTTP service
+    strictTransportSecurity: false,
+    // the phone build's web view, when it is allowed, shows the service's pictures and clips
+    crossOriginResourcePolicy: { policy: settings.allowedOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
+  })({} as IncomingMessage, response as unknown as ServerResponse, () => {})
+  return headers
 }
 
 /** A user's picture is shown, never run: no script, no plugin, no form, a sandbox of its own. */

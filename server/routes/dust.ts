@@ -5,7 +5,9 @@
  * nothing.
  */
 import type * as App from '../../shared/answers'
+import type { Database } from 'better-sqlite3'
 import { DeviceKind, type DeviceRow } from '../db/devices'
+import { statementsOf, type ReadMemo } from '../db/statements'
 import {
   THRESHOLD_FIELDS,
   type AutoMode,
@@ -29,7 +31,20 @@ import { removal, removed } from './removal'
 /** The state the device panel shows for a monitor now: offline as stored, otherwise its readings' verdict. */
 export function dustMonitorStatus(ctx: { store: SignedInContext['store']; now: () => number }, d: Pick<DeviceRow, 'deviceSn' | 'projectId' | 'siteNo' | 'status'>): UnitState {
   const u = { deviceSn: d.deviceSn, projectId: d.projectId ?? 0, siteNo: d.siteNo, state: Math.min(3, Math.max(0, d.status)) as UnitState }
-  return dustViolation(ctx.store.dust, u, readingMoment(u, ctx.now())).state
+  const at = readingMoment(u, ctx.now())
+  // a reading stands for its step: the device panel's requests within it judge it once (until the database changes)
+  return statusMemoOf(ctx.store.db).get(`${u.deviceSn}|${u.projectId}|${u.state}|${at}`, () => dustViolation(ctx.store.dust, u, at).state)
+}
+
+const statusMemos = new WeakMap<Database, ReadMemo<UnitState>>()
+
+function statusMemoOf(db: Database): ReadMemo<UnitState> {
+  let memo = statusMemos.get(db)
+  if (memo === undefined) {
+    memo = statementsOf(db).memo()
+    statusMemos.set(db, memo)
+  }
+  return memo
 }
 
 function remoteUnit(ctx: SignedInContext): LiveUnit {
