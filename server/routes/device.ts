@@ -10,6 +10,7 @@ export const deviceRoutes: RouteTable = {
   'device/deviceStatusCount': signedIn((ctx) => {
     const project = requestedProject(ctx)
     const s = ctx.store.devices.summary(project.id)
+    ctx.store.events.catchUp(ctx.now())
     // each kind's monitorType is its kind number, which getDeviceStatus takes back
     const answer: DeviceStatusCountAnswer = {
       projectId: project.id,
@@ -19,6 +20,7 @@ export const deviceRoutes: RouteTable = {
       dustDetection: { colour: s[3].colour, dustDeviceNum: s[3].count, monitorType: 3 },
       unloadingPlatform: { colour: s[4].colour, unDeviceNum: s[4].count, monitorType: 4 },
       edgeProtection: { colour: s[5].colour, edDeviceNum: s[5].count, monitorType: 5 },
+      unhandledViolations: ctx.store.events.unhandled(project.id),
     }
     return ok(answer)
   }),

@@ -1,0 +1,267 @@
+/**
+ * The violations and alarms the devices raised, and the handling of violations. The simulation's
+ * episodes become rows here as simulated time passes: every request that reads events first calls
+ * `catchUp`, which on a new database records the last 30 days. Rankings, record lists and the
+ * device panel's badge all count these rows, so their numbers agree. Every read goes through the
+ * viewer's project scope.
+ */
+import type { Database, Statement } from 'better-sqlite3'
+import { DAY, MINUTE, offlineSince, siteTime, type UnitState } from '../sim/core'
+import { MONITOR_TYPE, currentEpisodeBegin, episodesEnded, eventReading, type EventUnit } from '../sim/events'
+import type { DeviceKindNumber } from './devices'
+import { parseRecord } from './json'
+import { projectScope, type Viewer } from './places'
+
+/** A new database starts with this much history. */
+export const HISTORY = 30 * DAY
+/** Requests closer together than this share one catch-up. */
+const CATCH_UP_EVERY = MINUTE
+
+export interface Paging {
+  limit: number
+  offset: number
+}
+export const ALL: Paging = { limit: -1, offset: 0 }
+
+export interface EventFilter extends Paging {
+  violation: boolean
+  monitorType?: number
+  /** from this moment on (ms), inclusive */
+  from?: number
+  /** before this moment (ms) */
+  to?: number
+}
+
+export interface EventListRow {
+  id: number
+  deviceSn: string
+  monitorType: number
+  dealt: number
+  beganAt: number
+  info: string
+}
+
+export interface EventDetail {
+  id: number
+  projectId: number
+  violation: number
+  deviceSn: string
+  siteNo: string
+  beganAt: number
+  endedAt: number | null
+  info: string
+  snapshot: string
+  handler: string | null
+  handleContent: string | null
+  pictures: string | null
+  dealtAt: number | null
+}
+
+export interface NewDeal {
+  eventId: number
+  userId: number
+  handler: string
+  handleContent: string
+  pictures: readonly string[]
+  snapshot: string
+  dealtAt: number
+}
+
+interface UnitRow {
+  id: number
+  deviceSn: string
+  kind: DeviceKindNumber
+  projectId: number
+  siteNo: string
+  status: number
+  elevatorType: number | null
+  registration: string
+  machine: string | null
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export class Events {
+  private readonly insert: Statement
+  private readonly openOf: Statement
+  constructor(private readonly db: Database) {
+    this.insert = db.prepare(
+      `INSERT OR IGNORE INTO events (device_id, project_id, violation, monitor_type, device_sn, site_no, began_at, ended_at, info, snapshot)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    this.openOf = db.prepare('SELECT 1 FROM events WHERE device_id = ? AND violation = ? AND ended_at IS NULL')
+  }
+
+  /** Records the episodes that ended since the last catch-up, and the ones the units are in now. */
+  catchUp(now: number): void {
+    const clock = this.db.prepare('SELECT recorded_to AS at FROM event_clock WHERE id = 1').get() as { at: number } | undefined
+    const first = clock === undefined
+    const from = first ? now - HISTORY : clock.at
+    if (!first && now - from < CATCH_UP_EVERY) return
+    this.db.transaction(() => {
+      const units = this.db
+        .prepare(
+          `SELECT d.id, d.device_sn AS deviceSn, d.kind, d.project_id AS projectId, d.site_no AS siteNo, d.status,
+             d.elevator_type AS elevatorType, d.registration, m.record AS machine
+           FROM devices d LEFT JOIN machines m ON m.id = d.machine_id
+           WHERE d.project_id IS NOT NULL`,
+        )
+        .all() as UnitRow[]
+      for (const row of units) this.recordUnit(row, from, now, first)
+      // a unit that left its state, or its project, ends the event it was in
+      this.db
+        .prepare(
+          `UPDATE events SET ended_at = ? WHERE ended_at IS NULL AND device_id IN (
+             SELECT d.id FROM devices d WHERE d.project_id IS NULL
+               OR NOT ((events.violation = 1 AND d.status = 3) OR (events.violation = 0 AND d.status = 2)))`,
+        )
+        .run(now)
+      this.db.prepare('INSERT INTO event_clock (id, recorded_to) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET recorded_to = excluded.recorded_to').run(now)
+    })()
+  }
+
+  private recordUnit(row: UnitRow, from: number, now: number, first: boolean): void {
+    const u: EventUnit = {
+      deviceSn: row.deviceSn,
+      projectId: row.projectId,
+      siteNo: row.siteNo,
+      state: Math.min(3, Math.max(0, row.status)) as UnitState,
+      kind: row.kind,
+      elevatorType: row.elevatorType,
+      modelName: text(parseRecord(row.machine).modelName),
+      recordNumber: text(parseRecord(row.registration).propertyNo),
+    }
+    const add = (violation: boolean, begin: number, end: number | null) => {
+      const r = eventReading(u, violation, begin)
+      this.insert.run(row.id, row.projectId, violation ? 1 : 0, MONITOR_TYPE[row.kind], row.deviceSn, row.siteNo, begin, end, r.info, JSON.stringify(r.snapshot))
+    }
+    // an offline unit reports nothing; its history ends when it stopped reporting
+    const until = u.state === 0 ? (first ? Math.min(now, offlineSince(u.deviceSn, now)) : from) : now
+    for (const e of episodesEnded(u.deviceSn, from, until)) add(e.violation, e.begin, e.end)
+    if (u.state === 2 || u.state === 3) {
+      const violation = u.state === 3
+      if (this.openOf.get(row.id, violation ? 1 : 0) === undefined) add(violation, currentEpisodeBegin(u.deviceSn, now), null)
+    }
+  }
+
+  /** Projects in the viewer's scope (of one area or company when given) by their violations, most first, ties by name. */
+  projectRanking(viewer: Viewer, where: { areaId?: number; companyId?: number }, page: Paging) {
+    const scope = projectScope(viewer)
+    const extra = where.areaId !== undefined ? ' AND p.area_id = ?' : where.companyId !== undefined ? ' AND p.company_id = ?' : ''
+    const extraParams = where.areaId ?? where.companyId
+    return this.db
+      .prepare(
+        `SELECT p.id AS projectId, p.name AS projectName,
+           (SELECT count(*) FROM events e WHERE e.project_id = p.id AND e.violation = 1) AS violationCount
+         FROM projects p WHERE (${scope.sql})${extra}
+         ORDER BY violationCount DESC, p.name, p.id LIMIT ? OFFSET ?`,
+      )
+      .all(...scope.params, ...(extraParams === undefined ? [] : [extraParams]), page.limit, page.offset) as {
+      projectId: number
+      projectName: string
+      violationCount: number
+    }[]
+  }
+
+  /** The viewer's areas (a regulator's supervised areas; for others the areas of their projects) by violations. */
+  areaRanking(viewer: Viewer, page: Paging) {
+    const scope = projectScope(viewer)
+    const areas =
+      viewer.userType === 3
+        ? { sql: 'a.id IN (SELECT area_id FROM user_areas WHERE user_id = ?)', params: [viewer.id] }
+        : { sql: `a.id IN (SELECT p.area_id FROM projects p WHERE ${scope.sql})`, params: scope.params }
+    return this.db
+      .prepare(
+        `SELECT a.id AS areaid, a.name AS areaName,
+           (SELECT count(*) FROM projects p JOIN events e ON e.project_id = p.id AND e.violation = 1
+             WHERE p.area_id = a.id AND (${scope.sql})) AS violationCount
+         FROM areas a WHERE ${areas.sql}
+         ORDER BY violationCount DESC, a.name, a.id LIMIT ? OFFSET ?`,
+      )
+      .all(...scope.params, ...areas.params, page.limit, page.offset) as { areaid: number; areaName: string; violationCount: number }[]
+  }
+
+  /** The viewer's companies (a company user's group; for others their projects' companies) by violations. */
+  companyRanking(viewer: Viewer, page: Paging) {
+    const scope = projectScope(viewer)
+    const companies =
+      viewer.userType === 2
+        ? { sql: 'c.group_id = ?', params: [viewer.groupId ?? -1] }
+        : { sql: `c.id IN (SELECT p.company_id FROM projects p WHERE ${scope.sql})`, params: scope.params }
+    return this.db
+      .prepare(
+        `SELECT c.id AS companyId, c.name AS companyName,
+           (SELECT count(*) FROM projects p JOIN events e ON e.project_id = p.id AND e.violation = 1
+             WHERE p.company_id = c.id AND (${scope.sql})) AS alarmCount
+         FROM companies c WHERE ${companies.sql}
+         ORDER BY alarmCount DESC, c.name, c.id LIMIT ? OFFSET ?`,
+      )
+      .all(...scope.params, ...companies.params, page.limit, page.offset) as { companyId: number; companyName: string; alarmCount: number }[]
+  }
+
+  /** A project's violations or alarms, newest first. */
+  list(projectId: number, filter: EventFilter): EventListRow[] {
+    const where = ['e.project_id = ?', 'e.violation = ?']
+    const params: unknown[] = [projectId, filter.violation ? 1 : 0]
+    if (filter.monitorType !== undefined) {
+      where.push('e.monitor_type = ?')
+      params.push(filter.monitorType)
+    }
+    if (filter.from !== undefined) {
+      where.push('e.began_at >= ?')
+      params.push(filter.from)
+    }
+    if (filter.to !== undefined) {
+      where.push('e.began_at < ?')
+      params.push(filter.to)
+    }
+    return this.db
+      .prepare(
+        `SELECT e.id, e.device_sn AS deviceSn, e.monitor_type AS monitorType, e.began_at AS beganAt, e.info,
+           EXISTS (SELECT 1 FROM event_deals h WHERE h.event_id = e.id) AS dealt
+         FROM events e WHERE ${where.join(' AND ')}
+         ORDER BY e.began_at DESC, e.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, filter.limit, filter.offset) as EventListRow[]
+  }
+
+  /** A project's violations that nobody has handled yet. */
+  unhandled(projectId: number): number {
+    const row = this.db
+      .prepare(
+        `SELECT count(*) AS n FROM events e
+         WHERE e.project_id = ? AND e.violation = 1 AND NOT EXISTS (SELECT 1 FROM event_deals h WHERE h.event_id = e.id)`,
+      )
+      .get(projectId) as { n: number }
+    return row.n
+  }
+
+  /** One event of the given sort raised by `deviceSn`, when it lies in the viewer's scope. */
+  find(viewer: Viewer, id: number, deviceSn: string, violation: boolean): EventDetail | undefined {
+    const scope = projectScope(viewer)
+    return this.db
+      .prepare(
+        `SELECT e.id, e.project_id AS projectId, e.violation, e.device_sn AS deviceSn, e.site_no AS siteNo,
+           e.began_at AS beganAt, e.ended_at AS endedAt, e.info, e.snapshot,
+           h.handler, h.handle_content AS handleContent, h.pictures, h.dealt_at AS dealtAt
+         FROM events e JOIN projects p ON p.id = e.project_id
+         LEFT JOIN event_deals h ON h.event_id = e.id
+         WHERE e.id = ? AND e.device_sn = ? AND e.violation = ? AND (${scope.sql})`,
+      )
+      .get(id, deviceSn, violation ? 1 : 0, ...scope.params) as EventDetail | undefined
+  }
+
+  /** Records a handling; false when the violation already has one (which stays as it was). */
+  handle(deal: NewDeal): boolean {
+    const done = this.db
+      .prepare(
+        `INSERT OR IGNORE INTO event_deals (event_id, user_id, handler, handle_content, pictures, snapshot, dealt_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(deal.eventId, deal.userId, deal.handler, deal.handleContent, JSON.stringify(deal.pictures), deal.snapshot, deal.dealtAt)
+    return done.changes === 1
+  }
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in site time, or empty. */
+export const eventTime = (ms: number | null): string => (ms === null ? '' : siteTime(ms))
