@@ -9,8 +9,9 @@ import { ALL, eventTime, type Paging } from '../db/events'
 import { Code, ServiceError, badInput, ok, refused } from '../http/envelope'
 import { optionalId, optionalInt, optionalText, requiredId, requiredText, type Fields } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
+import { Body, Id, Int, Text } from '../http/schema'
 import { siteTime } from '../sim/core'
-import { requestedProject } from './scope'
+import { ProjectField, requestedProject } from './scope'
 
 export const MAX_ROWS = 100
 export const violationRefusal = '违章记录不存在或无权访问'
@@ -120,6 +121,27 @@ function rankingPlace(ctx: SignedInContext): { areaId?: number; companyId?: numb
   return { areaId: key }
 }
 
+// page sizes above the limit are refused by the handler, with the limit in its message
+const Page = { page: Int('页码', { min: 1, max: 1_000_000 }), rows: Int('每页条数', { min: 1 }) }
+const RankingQuery = Body({ ...Page, areaId: Id('区域编号') })
+const CompanyRankingQuery = Body({ ...Page, row: Int('每页条数', { min: 1 }) })
+const EventQuery = Body({
+  ...Page,
+  projectId: ProjectField,
+  monitorType: Int('设备类型'),
+  beginDate: Text('开始日期', { max: 10 }),
+  endDate: Text('结束日期', { max: 10 }),
+})
+const EventKey = (title: string) => Body({ id: Id(title, { filled: true }), deviceSn: Text('设备编号', { max: 64, filled: true }) })
+// `picture` is a list, checked by the handler
+const Handling = Body({
+  id: Id('违章编号', { filled: true }),
+  deviceSn: Text('设备编号', { max: 64, filled: true }),
+  handleContent: Text('处理内容', { max: MAX_HANDLING_TEXT }),
+  handler: Text('处理人', { max: 64 }),
+  time: Text('处理时间', { max: 32 }),
+})
+
 export const remindRoutes: RouteTable = {
   // one path serves the regulator's and the company user's project rankings: each sees its own projects
   'remind/getProjectViolationList': signedIn((ctx) => {
@@ -127,23 +149,23 @@ export const remindRoutes: RouteTable = {
     const page = paging(ctx.fields)
     ctx.store.events.catchUp(ctx.now())
     return ok<App.ProjectViolationList>(ctx.store.events.projectRanking(ctx.user, place, page))
-  }),
+  }, RankingQuery),
 
   'remind/getAreaViolationList': signedIn((ctx) => {
     const page = paging(ctx.fields)
     ctx.store.events.catchUp(ctx.now())
     return ok<App.AreaViolationList>(ctx.store.events.areaRanking(ctx.user, page))
-  }),
+  }, Body(Page)),
 
   // this request names its page size `row`
   'remind/getCompanyViolationList': signedIn((ctx) => {
     const page = paging(ctx.fields, 'row')
     ctx.store.events.catchUp(ctx.now())
     return ok<App.CompanyViolationList>(ctx.store.events.companyRanking(ctx.user, page))
-  }),
+  }, CompanyRankingQuery),
 
-  'remind/getDeviceViolationList': signedIn((ctx) => ok(eventList(ctx, true))),
-  'remind/getDeviceAlarmList': signedIn((ctx) => ok(eventList(ctx, false))),
+  'remind/getDeviceViolationList': signedIn((ctx) => ok(eventList(ctx, true)), EventQuery),
+  'remind/getDeviceAlarmList': signedIn((ctx) => ok(eventList(ctx, false)), EventQuery),
 
   'remind/getDevieViolationInfo': signedIn((ctx) => {
     const e = requestedEvent(ctx, true)
@@ -162,7 +184,7 @@ export const remindRoutes: RouteTable = {
       snapshot: JSON.parse(e.snapshot) as Record<string, unknown>,
     }
     return ok(answer)
-  }),
+  }, EventKey('违章编号')),
 
   'remind/getDeviceAlarmInfo': signedIn((ctx) => {
     const e = requestedEvent(ctx, false)
@@ -175,7 +197,7 @@ export const remindRoutes: RouteTable = {
       snapshot: JSON.parse(e.snapshot) as Record<string, unknown>,
     }
     return ok(answer)
-  }),
+  }, EventKey('警示编号')),
 
   // the handler is the signed-in user and the time the service's own, whatever the request says
   'remind/addViolationEventDeal': signedIn((ctx) => {
@@ -197,5 +219,5 @@ export const remindRoutes: RouteTable = {
     })
     if (!done) throw refused(handledAlready)
     return ok(null, '处理成功')
-  }),
+  }, Handling),
 }

@@ -7,6 +7,7 @@ import { Code, ServiceError, badInput, ok } from '../http/envelope'
 import { optionalText, requiredText } from '../http/fields'
 import { imageType } from '../http/images'
 import { open, signedIn, upload, type RouteTable } from '../http/routes'
+import { Body, Text } from '../http/schema'
 import { decoyHash, newToken, randomName, tokenHash, verifyPassword } from '../security'
 
 let agreement: string | undefined
@@ -16,6 +17,13 @@ function agreementText(): string {
 }
 
 const HOUR = 3600 * 1000
+
+const SignIn = Body({
+  userName: Text('用户名', { max: 64, filled: true }),
+  passWord: Text('密码', { max: 64, filled: true }),
+  terminationId: Text('设备标识', { max: 128 }),
+  uuid: Text('设备标识', { max: 128 }),
+})
 
 export const userRoutes: RouteTable = {
   'user/loginUser': open(async ({ fields, store, settings, now }) => {
@@ -49,7 +57,7 @@ export const userRoutes: RouteTable = {
       },
     } satisfies LoginAnswer
     return ok(answer, '登录成功')
-  }),
+  }, SignIn),
 
   'user/getUserProtocol': open(() => ok(agreementText())),
 
