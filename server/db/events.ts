@@ -84,6 +84,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 export class Events {
   private readonly insert: Statement
   private readonly openOf: Statement
+  /** the queries built per filter, prepared once each */
+  private readonly prepared = new Map<string, Statement>()
   constructor(private readonly db: Database) {
     this.insert = db.prepare(
       `INSERT OR IGNORE INTO events (device_id, project_id, violation, monitor_type, device_sn, site_no, began_at, ended_at, info, snapshot)
@@ -92,9 +94,18 @@ export class Events {
     this.openOf = db.prepare('SELECT 1 FROM events WHERE device_id = ? AND violation = ? AND ended_at IS NULL')
   }
 
+  private query(sql: string): Statement {
+    let statement = this.prepared.get(sql)
+    if (statement === undefined) {
+      statement = this.db.prepare(sql)
+      this.prepared.set(sql, statement)
+    }
+    return statement
+  }
+
   /** Records the episodes that ended since the last catch-up, and the ones the units are in now. */
   catchUp(now: number): void {
-    const clock = this.db.prepare('SELECT recorded_to AS at FROM event_clock WHERE id = 1').get() as { at: number } | undefined
+    const clock = this.query('SELECT recorded_to AS at FROM event_clock WHERE id = 1').get() as { at: number } | undefined
     const first = clock === undefined
     const from = first ? now - HISTORY : clock.at
     if (!first && now - from < CATCH_UP_EVERY) return
@@ -149,8 +160,7 @@ export class Events {
     const scope = projectScope(viewer)
     const extra = where.areaId !== undefined ? ' AND p.area_id = ?' : where.companyId !== undefined ? ' AND p.company_id = ?' : ''
     const extraParams = where.areaId ?? where.companyId
-    return this.db
-      .prepare(
+    return this.query(
         `SELECT p.id AS projectId, p.name AS projectName,
            (SELECT count(*) FROM events e WHERE e.project_id = p.id AND e.violation = 1) AS violationCount
          FROM projects p WHERE (${scope.sql})${extra}
@@ -170,8 +180,7 @@ export class Events {
       viewer.userType === 3
         ? { sql: 'a.id IN (SELECT area_id FROM user_areas WHERE user_id = ?)', params: [viewer.id] }
         : { sql: `a.id IN (SELECT p.area_id FROM projects p WHERE ${scope.sql})`, params: scope.params }
-    return this.db
-      .prepare(
+    return this.query(
         `SELECT a.id AS areaid, a.name AS areaName,
            (SELECT count(*) FROM projects p JOIN events e ON e.project_id = p.id AND e.violation = 1
              WHERE p.area_id = a.id AND (${scope.sql})) AS violationCount
@@ -188,8 +197,7 @@ export class Events {
       viewer.userType === 2
         ? { sql: 'c.group_id = ?', params: [viewer.groupId ?? -1] }
         : { sql: `c.id IN (SELECT p.company_id FROM projects p WHERE ${scope.sql})`, params: scope.params }
-    return this.db
-      .prepare(
+    return this.query(
         `SELECT c.id AS companyId, c.name AS companyName,
            (SELECT count(*) FROM projects p JOIN events e ON e.project_id = p.id AND e.violation = 1
              WHERE p.company_id = c.id AND (${scope.sql})) AS alarmCount
@@ -215,8 +223,7 @@ export class Events {
       where.push('e.began_at < ?')
       params.push(filter.to)
     }
-    return this.db
-      .prepare(
+    return this.query(
         `SELECT e.id, e.device_sn AS deviceSn, e.monitor_type AS monitorType, e.began_at AS beganAt, e.info,
            EXISTS (SELECT 1 FROM event_deals h WHERE h.event_id = e.id) AS dealt
          FROM events e WHERE ${where.join(' AND ')}
@@ -227,8 +234,7 @@ export class Events {
 
   /** A project's violations that nobody has handled yet. */
   unhandled(projectId: number): number {
-    const row = this.db
-      .prepare(
+    const row = this.query(
         `SELECT count(*) AS n FROM events e
          WHERE e.project_id = ? AND e.violation = 1 AND NOT EXISTS (SELECT 1 FROM event_deals h WHERE h.event_id = e.id)`,
       )
@@ -239,8 +245,7 @@ export class Events {
   /** One event of the given sort raised by `deviceSn`, when it lies in the viewer's scope. */
   find(viewer: Viewer, id: number, deviceSn: string, violation: boolean): EventDetail | undefined {
     const scope = projectScope(viewer)
-    return this.db
-      .prepare(
+    return this.query(
         `SELECT e.id, e.project_id AS projectId, e.violation, e.device_sn AS deviceSn, e.site_no AS siteNo,
            e.began_at AS beganAt, e.ended_at AS endedAt, e.info, e.snapshot,
            h.handler, h.handle_content AS handleContent, h.pictures, h.dealt_at AS dealtAt
@@ -253,8 +258,7 @@ export class Events {
 
   /** Records a handling; false when the violation already has one (which stays as it was). */
   handle(deal: NewDeal): boolean {
-    const done = this.db
-      .prepare(
+    const done = this.query(
         `INSERT OR IGNORE INTO event_deals (event_id, user_id, handler, handle_content, pictures, snapshot, dealt_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
