@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { Accounts } from './accounts'
 import { Devices } from './devices'
+import { Feedback } from './feedback'
 import { Events } from './events'
 import { migrate } from './migrations'
 import { Places } from './places'
@@ -19,6 +20,7 @@ export interface Store {
   places: Places
   devices: Devices
   uploads: Uploads
+  feedback: Feedback
   events: Events
   /** true when this start created and seeded the database */
   seeded: boolean
@@ -42,6 +44,7 @@ export async function openStore(dbPath: string, demoPassword: string): Promise<S
       places: new Places(db),
       devices: new Devices(db),
       uploads: new Uploads(db),
+      feedback: new Feedback(db),
       events: new Events(db),
       seeded,
       close: () => {

@@ -18,11 +18,8 @@ export class Uploads {
       .run(upload.fileName, upload.mime, upload.size, upload.userId, upload.when)
   }
 
-  /** Of `fileNames`, those this user uploaded. */
-  ownedBy(userId: number, fileNames: readonly string[]): Set<string> {
-    const mine = new Set<string>()
-    const find = this.db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?')
-    for (const name of fileNames) if (find.get(name, userId) !== undefined) mine.add(name)
-    return mine
+  /** Whether `fileName` is a picture this service stored for the user. */
+  isOwnedBy(fileName: string, userId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?').get(fileName, userId) !== undefined
   }
 }

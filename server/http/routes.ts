@@ -7,7 +7,7 @@
  */
 import type { TObject } from '@sinclair/typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { apiPaths } from '../../src/http/api'
+import { servicePaths } from '../../src/http/api'
 import type { Account } from '../db/accounts'
 import type { Store } from '../db/database'
 import { tokenHash } from '../security'
@@ -103,7 +103,7 @@ export interface CatalogueOptions {
 
 /** The catalogue's routes; registered without fastify-plugin, so its hooks stay on its own routes. */
 export const catalogue: FastifyPluginAsync<CatalogueOptions> = async (api, { table, settings, now }) => {
-  const known = new Set(apiPaths)
+  const known = new Set(servicePaths)
   const strays = Object.keys(table).filter((path) => !known.has(path))
   if (strays.length > 0) throw new Error(`handlers for paths outside the catalogue: ${strays.join(', ')}`)
 
@@ -128,7 +128,7 @@ export const catalogue: FastifyPluginAsync<CatalogueOptions> = async (api, { tab
     if (!wantsForm && request.body === undefined) request.body = {}
   })
 
-  for (const path of apiPaths) {
+  for (const path of servicePaths) {
     const def = table[path] ?? notOpen
     const options = { config: { access: def.access }, ...(def.body === undefined ? {} : { schema: { body: def.body } }) }
     api.post(`/${path}`, options, async (request): Promise<Envelope> => {

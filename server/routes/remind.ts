@@ -103,8 +103,7 @@ function handlingPictures(ctx: SignedInContext): string[] {
   if (names.some((n) => n === undefined)) throw badInput('图片地址不正确，请重新上传图片')
   const unique = [...new Set(names as string[])]
   if (unique.length !== names.length) throw badInput('图片不能重复')
-  const mine = ctx.store.uploads.ownedBy(ctx.user.id, unique)
-  if (mine.size !== unique.length) throw badInput('图片地址不正确，请重新上传图片')
+  if (!unique.every((name) => ctx.store.uploads.isOwnedBy(name, ctx.user.id))) throw badInput('图片地址不正确，请重新上传图片')
   return unique
 }
 

@@ -10,6 +10,7 @@ import { capacitorApp, fakeApp, type AppControl } from './app-exit'
 import { platformScanner, fakeScanner, type Scanner } from './scanner'
 import { platformImagePicker, fakeImagePicker, type ImagePicker } from './image-picker'
 import { platformImagePreview, fakeImagePreview, type ImagePreview } from './image-preview'
+import { platformUpdater, fakeUpdater, type Updater } from './updater'
 
 export interface Settings {
   /** the service's base address, no trailing "/" */
@@ -29,6 +30,8 @@ export interface Platform {
   imagePicker: ImagePicker
   /** the full-screen picture preview */
   imagePreview: ImagePreview
+  /** downloads a new app package and hands it to the system installer */
+  updater: Updater
   settings: Settings
   /** the device identifier, read once at start-up */
   uuid: string
@@ -47,6 +50,7 @@ export const platform: Platform = {
   scanner: platformScanner(),
   imagePicker: platformImagePicker(),
   imagePreview: platformImagePreview,
+  updater: platformUpdater(),
   settings: { serviceBaseUrl: origin(), mapPageUrl: origin() },
   uuid: '',
 }
@@ -89,6 +93,7 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     scanner: fakeScanner(),
     imagePicker: fakeImagePicker(),
     imagePreview: fakeImagePreview(),
+    updater: fakeUpdater(),
   }
   Object.assign(platform, {
     storage: createStore(fakes.backend),
@@ -99,6 +104,7 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     scanner: fakes.scanner,
     imagePicker: fakes.imagePicker,
     imagePreview: fakes.imagePreview,
+    updater: fakes.updater,
     settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test' },
     uuid: 'fake-device-0001',
     ...over,
