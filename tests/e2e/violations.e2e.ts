@@ -31,6 +31,7 @@ test('a regulator ranks, opens a project, handles a violation with two pictures 
   await expect(full.first().locator('.rank-name')).toHaveText(name)
   await expect(full.first().locator('.rank-count')).toHaveText(/^违章：\d+$/)
   await page.goBack()
+  await expect(page.locator('ion-title').filter({ visible: true })).toHaveCount(1)
 
   await projects.first().click()
   await expect(title(page, name)).toBeVisible()
@@ -100,4 +101,43 @@ test('the search field shows the hits of the latest text and a hit opens the pro
   await expect(shown(page, '.search-hit').first()).toContainText('学府')
   await shown(page, '.search-hit').filter({ hasText: HOME_PROJECT }).click()
   await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+})
+
+test('a company user ranks its companies and opens a company’s projects and their violations', async ({ page }) => {
+  /** the rows of the screen titled `text`, once it is the only one showing */
+  const rowsOf = async (text: string) => {
+    await expect(title(page, text)).toHaveCount(1)
+    await expect(page.locator('ion-title').filter({ visible: true })).toHaveCount(1)
+    return shown(page, '.rank-row')
+  }
+  await signIn(page, 'company01')
+  await expect(title(page, '秦川建设集团')).toBeVisible()
+  await shown(page, '.kind-tab').filter({ hasText: '排名' }).click()
+  await expect(page).toHaveURL(/duo-ranking/)
+  const companies = shown(page, '.top-six').filter({ hasText: '按公司排名' }).locator('.rank-row')
+  await expect(companies.first()).toBeVisible()
+  const company = (await companies.first().locator('.rank-name').innerText()).trim()
+
+  // the full company list shows each company's count
+  await shown(page, '.top-six-header').filter({ hasText: '按公司排名' }).click()
+  const full = await rowsOf('公司违章排名')
+  await expect(full.first().locator('.rank-count')).toHaveText(/^违章：\d+$/)
+  await full.first().click()
+  const projects = await rowsOf(`${company}项目违章排名`)
+  const name = (await projects.first().locator('.rank-name').innerText()).trim()
+  await projects.first().click()
+  await expect(title(page, name)).toBeVisible()
+  await expect(shown(page, '.event-row').first()).toBeVisible()
+})
+
+test('a user without the handling right sees the form but is refused on "提交"', async ({ page }) => {
+  await signIn(page, 'viewer01')
+  await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+  await shown(page, '.kind-tab').filter({ hasText: '报警' }).click()
+  await expect(title(page, '消息列表')).toBeVisible()
+  await shown(page, '.event-row').filter({ has: page.locator('.event-dot') }).first().click()
+  await expect(page).toHaveURL(/form\/operation/)
+  await shown(page, 'button.handling-submit').click()
+  await expect(toast(page)).toContainText('抱歉，您没有操作权限')
+  await expect(page).toHaveURL(/form\/operation/)
 })
