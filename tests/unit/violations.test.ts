@@ -332,6 +332,19 @@ describe('the record lists', () => {
     expect(s.overlays.loadingShown).toBeUndefined()
   })
 
+  it('a tab answered before the opening request shows its rows, and the late opening answer is no failure', async () => {
+    const s = service(answers(), USER)
+    s.hold()
+    const w = await open(Particulars, { projectId: '12' })
+    await w.findAll('.record-tab')[1].trigger('click')
+    s.held[1].release()
+    await flushPromises()
+    s.held[0].release()
+    await flushPromises()
+    expect(w.findAll('.event-row').map((r) => r.find('.event-info').text())).toEqual(['噪声'])
+    expect(w.find('.load-block').exists()).toBe(false)
+  })
+
   it('a confirmed filter sends the current tab filtered; back on the screen the filtered request runs again', async () => {
     const s = service(answers(), USER)
     const w = await open(Particulars, { projectId: '12' })
