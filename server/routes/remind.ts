@@ -77,6 +77,7 @@ function eventList(ctx: SignedInContext, violation: boolean): App.EventList {
 function requestedEvent(ctx: SignedInContext, violation: boolean) {
   const id = requiredId(ctx.fields, 'id', violation ? '违章编号' : '警示编号')
   const deviceSn = requiredText(ctx.fields, 'deviceSn', '设备编号', { max: 64 })
+  ctx.store.events.catchUp(ctx.now())
   const event = ctx.store.events.find(ctx.user, id, deviceSn, violation)
   if (event === undefined) throw new ServiceError(Code.notFound, violation ? violationRefusal : alarmRefusal)
   return event

@@ -164,6 +164,29 @@ describe('record lists', () => {
     expect([outside.code, outside.msg, outside.data]).toEqual([missing.code, missing.msg, null])
   })
 
+  it('hold about 30 days of events for every reporting device', async () => {
+    await data('project01', 'remind/getDeviceAlarmList', { page: 1, rows: 1 })
+    const span = service.app.store.db.prepare('SELECT min(began_at) AS first, max(began_at) AS last, count(DISTINCT device_id) AS devices FROM events').get() as { first: number; last: number; devices: number }
+    expect(service.clock.now - span.first).toBeGreaterThan(29 * DAY)
+    // an episode that ended within the 30 days may have begun up to an hour before them
+    expect(service.clock.now - span.first).toBeLessThanOrEqual(30 * DAY + 3600 * 1000)
+    const reporting = service.app.store.db.prepare('SELECT count(*) FROM devices WHERE project_id IS NOT NULL AND status <> 0').pluck().get() as number
+    expect(span.devices).toBeGreaterThanOrEqual(reporting)
+  })
+
+  it('end the event of a device taken off its project, which stays in the project\'s records', async () => {
+    const home = projectId(service, HOME)
+    const device = service.app.store.db.prepare('SELECT device_sn AS sn, site_no AS site FROM devices WHERE project_id = ? AND kind = 1 AND status = 3 LIMIT 1').get(home) as { sn: string; site: string }
+    const open = (await allEvents('project01', undefined)).find((r) => r.deviceSn === device.sn && r.dealStatus === 0 && service.app.store.db.prepare('SELECT ended_at FROM events WHERE id = ?').pluck().get(r.id) === null)
+    expect(open).toBeDefined()
+    const removed = await call('project01', 'tower/removeDevice', { deviceSn: device.sn, projectId: home, did: device.site })
+    expect(removed.code).toBe('0000')
+    service.clock.now += 2 * 60 * 1000
+    const info = await data<App.ViolationInfo>('project01', 'remind/getDevieViolationInfo', { id: open!.id, deviceSn: device.sn })
+    expect(info.endDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect((await allEvents('project01', undefined)).some((r) => r.id === open!.id)).toBe(true)
+  })
+
   it('keep adding events as time passes, and the counts still agree', async () => {
     const before = await data<App.ProjectViolationList>('project01', 'remind/getProjectViolationList')
     service.clock.now += 3 * DAY
