@@ -204,8 +204,6 @@ export const remindRoutes: RouteTable = {
     if (ctx.user.authority.violateDel === 0) throw refused()
     const e = requestedEvent(ctx, true)
     const handleContent = optionalText(ctx.fields, 'handleContent', '处理内容', { max: MAX_HANDLING_TEXT }) ?? ''
-    optionalText(ctx.fields, 'time', '处理时间', { max: 32 })
-    optionalText(ctx.fields, 'handler', '处理人', { max: 64 })
     const pictures = handlingPictures(ctx)
     if (e.dealtAt !== null) throw refused(handledAlready)
     const done = ctx.store.events.handle({
