@@ -6,7 +6,7 @@
  * viewer's project scope.
  */
 import type { Database, Statement } from 'better-sqlite3'
-import { DAY, MINUTE, offlineSince, siteTime, type UnitState } from '../sim/core'
+import { DAY, MINUTE, offlineSince, siteTime, type SimUnit, type UnitState } from '../sim/core'
 import { MONITOR_TYPE, currentEpisodeBegin, episodesEnded, eventReading, type EventUnit } from '../sim/events'
 import type { DeviceKindNumber } from './devices'
 import { parseRecord } from './json'
@@ -79,19 +79,44 @@ interface UnitRow {
   machine: string | null
 }
 
+/** A limit a reading passed: its name, value and unit, the limit, and 3 for the alarm level or 2 for the warning level. */
+export interface JudgedCrossing {
+  name: string
+  unit: string
+  value: number
+  limit: number
+  level: number
+}
+
+/**
+ * The state a unit is in at a moment, judged from its readings (the environment monitors, whose
+ * state is not stored but follows their readings and thresholds).
+ */
+export type StateJudge = (u: SimUnit, ms: number) => { state: UnitState; reading: object; crossings: readonly JudgedCrossing[] }
+
+/** How far back the start of a judged unit's present episode is looked for, and in which steps. */
+const LOOK_BACK = 12 * 60 * MINUTE
+const LOOK_BACK_STEP = 10 * MINUTE
+
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export class Events {
   private readonly insert: Statement
   private readonly openOf: Statement
+  private readonly closeOpen: Statement
   /** the queries built per filter, prepared once each */
   private readonly prepared = new Map<string, Statement>()
-  constructor(private readonly db: Database) {
+  constructor(
+    private readonly db: Database,
+    /** judges the environment monitors, whose state follows their readings */
+    private readonly judgeDust?: StateJudge,
+  ) {
     this.insert = db.prepare(
       `INSERT OR IGNORE INTO events (device_id, project_id, violation, monitor_type, device_sn, site_no, began_at, ended_at, info, snapshot)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     this.openOf = db.prepare('SELECT 1 FROM events WHERE device_id = ? AND violation = ? AND ended_at IS NULL')
+    this.closeOpen = db.prepare('UPDATE events SET ended_at = ? WHERE device_id = ? AND violation = ? AND ended_at IS NULL')
   }
 
   private query(sql: string): Statement {
@@ -119,13 +144,9 @@ export class Events {
         )
         .all() as UnitRow[]
       for (const row of units) this.recordUnit(row, from, now, first)
-      // a unit that left its state, or its project, ends the event it was in
+      // a unit taken off its project ends the event it was in
       this.db
-        .prepare(
-          `UPDATE events SET ended_at = ? WHERE ended_at IS NULL AND device_id IN (
-             SELECT d.id FROM devices d WHERE d.project_id IS NULL
-               OR NOT ((events.violation = 1 AND d.status = 3) OR (events.violation = 0 AND d.status = 2)))`,
-        )
+        .prepare('UPDATE events SET ended_at = ? WHERE ended_at IS NULL AND device_id IN (SELECT id FROM devices WHERE project_id IS NULL)')
         .run(now)
       this.db.prepare('INSERT INTO event_clock (id, recorded_to) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET recorded_to = excluded.recorded_to').run(now)
     })()
@@ -149,10 +170,39 @@ export class Events {
     // an offline unit reports nothing; its history ends when it stopped reporting
     const until = u.state === 0 ? (first ? Math.min(now, offlineSince(u.deviceSn, now)) : from) : now
     for (const e of episodesEnded(u.deviceSn, from, until)) add(e.violation, e.begin, e.end)
-    if (u.state === 2 || u.state === 3) {
-      const violation = u.state === 3
-      if (this.openOf.get(row.id, violation ? 1 : 0) === undefined) add(violation, currentEpisodeBegin(u.deviceSn, now), null)
+
+    // the episode the unit is in now: a stored warning or violation, or what a monitor's readings say
+    const judged = row.kind === 3 && this.judgeDust ? this.judgeDust(u, now) : undefined
+    const state = judged?.state ?? u.state
+    for (const violation of [true, false]) {
+      const inIt = state === (violation ? 3 : 2)
+      const open = this.openOf.get(row.id, violation ? 1 : 0) !== undefined
+      if (open && !inIt) this.closeOpen.run(now, row.id, violation ? 1 : 0)
+      if (!open && inIt) {
+        if (judged) this.addJudged(row, u, violation, now)
+        else add(violation, currentEpisodeBegin(u.deviceSn, now), null)
+      }
     }
+  }
+
+  /** A judged unit's present episode: from the first reading of it (looked for in steps back), described by its crossing. */
+  private addJudged(row: UnitRow, u: EventUnit, violation: boolean, now: number): void {
+    const judge = this.judgeDust as StateJudge
+    const level = violation ? 3 : 2
+    let begin = now
+    for (let t = now - LOOK_BACK_STEP; t > now - LOOK_BACK; t -= LOOK_BACK_STEP) {
+      if (judge(u, t).state !== level) break
+      begin = t
+    }
+    const at = judge(u, begin)
+    const c = at.crossings.find((x) => x.level === level) ?? judge(u, now).crossings.find((x) => x.level === level)
+    const sn = `${u.siteNo}#`
+    const info = c
+      ? violation
+        ? `${sn}${c.name}超标：${c.name}${c.value}${c.unit}，超过限值${c.limit}${c.unit}`
+        : `${sn}${c.name}预警：${c.name}${c.value}${c.unit}，超过预警值${c.limit}${c.unit}`
+      : eventReading(u, violation, begin).info
+    this.insert.run(row.id, row.projectId, violation ? 1 : 0, MONITOR_TYPE[row.kind], row.deviceSn, row.siteNo, begin, null, info, JSON.stringify(at.reading))
   }
 
   /** Projects in the viewer's scope (of one area or company when given) by their violations, most first, ties by name. */

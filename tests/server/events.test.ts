@@ -4,6 +4,8 @@ import type * as App from '../../src/http/answers'
 import { HOST, hasChinese, multipart, post, projectId, signIn, startTestService, type TestService } from './helpers'
 
 let service: TestService
+/** the service's clock when the test service started: the first catch-up records 30 days before it */
+let started = 0
 const tokens: Record<string, string> = {}
 const HOME = '未央路学府佳苑住宅小区二期'
 /** a project of another province's area: outside the regulator's and the company group's scope */
@@ -12,6 +14,7 @@ const DAY = 24 * 3600 * 1000
 
 beforeAll(async () => {
   service = await startTestService()
+  started = service.clock.now
   for (const name of ['project01', 'company01', 'station01', 'viewer01']) tokens[name] = await signIn(service, name)
 })
 afterAll(() => service.close())
@@ -104,18 +107,41 @@ describe('rankings', () => {
 })
 
 describe('record lists', () => {
-  it('agree with the device states: a unit in violation has an open unhandled violation, a normal one none', async () => {
+  it('agree with the device panel: a unit shown in violation has an open unhandled violation, in warning an open alarm, others none', async () => {
     const home = projectId(service, HOME)
     const open = (await allEvents('project01', undefined)).filter((r) => r.dealStatus === 0)
-    const devices = service.app.store.db.prepare('SELECT device_sn AS sn, status FROM devices WHERE project_id = ?').all(home) as { sn: string; status: number }[]
-    for (const d of devices) {
-      const openNow = service.app.store.db
-        .prepare('SELECT violation FROM events WHERE device_sn = ? AND ended_at IS NULL')
-        .pluck()
-        .all(d.sn)
-      expect(openNow, d.sn).toEqual(d.status === 3 ? [1] : d.status === 2 ? [0] : [])
+    const seen: number[] = []
+    for (const kind of [1, 2, 3, 4, 5]) {
+      const devices = await data<{ deviceSn: string; deviceStatus: number }[]>('project01', 'device/getDeviceStatus', { projectId: home, monitorType: kind })
+      for (const d of devices) {
+        const openNow = service.app.store.db.prepare('SELECT violation FROM events WHERE device_sn = ? AND ended_at IS NULL').pluck().all(d.deviceSn)
+        expect(openNow, d.deviceSn).toEqual(d.deviceStatus === 3 ? [1] : d.deviceStatus === 2 ? [0] : [])
+        seen.push(d.deviceStatus)
+      }
     }
+    expect(seen).toContain(3)
     expect(open.length).toBeGreaterThan(0)
+  })
+
+  it("follow an environment monitor's readings: its present episode opens and ends with its judged state", async () => {
+    const monitors = service.app.store.db.prepare("SELECT d.device_sn AS sn, d.project_id AS p FROM devices d WHERE d.kind = 3 AND d.status = 3 AND d.project_id IS NOT NULL").all() as { sn: string; p: number }[]
+    const states = async () => {
+      const out: Record<string, number> = {}
+      for (const p of new Set(monitors.map((m) => m.p))) {
+        for (const d of await data<{ deviceSn: string; deviceStatus: number }[]>('station01', 'device/getDeviceStatus', { projectId: p, monitorType: 3 })) out[d.deviceSn] = d.deviceStatus
+      }
+      return out
+    }
+    // through a site day: every hour, each monitor's open events are those of its shown state
+    for (let hour = 0; hour < 24; hour += 3) {
+      service.clock.now += 3 * 3600 * 1000
+      await data('station01', 'remind/getProjectViolationList', { page: 1, rows: 1 })
+      const shown = await states()
+      for (const m of monitors.filter((x) => x.sn in shown)) {
+        const openNow = service.app.store.db.prepare('SELECT violation FROM events WHERE device_sn = ? AND ended_at IS NULL').pluck().all(m.sn)
+        expect(openNow, `${m.sn} at +${hour + 3}h`).toEqual(shown[m.sn] === 3 ? [1] : shown[m.sn] === 2 ? [0] : [])
+      }
+    }
   })
 
   it('list a kind 1 user its own project without projectId, newest first, alarms without dealStatus', async () => {
@@ -167,9 +193,9 @@ describe('record lists', () => {
   it('hold about 30 days of events for every reporting device', async () => {
     await data('project01', 'remind/getDeviceAlarmList', { page: 1, rows: 1 })
     const span = service.app.store.db.prepare('SELECT min(began_at) AS first, max(began_at) AS last, count(DISTINCT device_id) AS devices FROM events').get() as { first: number; last: number; devices: number }
-    expect(service.clock.now - span.first).toBeGreaterThan(29 * DAY)
+    expect(started - span.first).toBeGreaterThan(29 * DAY)
     // an episode that ended within the 30 days may have begun up to an hour before them
-    expect(service.clock.now - span.first).toBeLessThanOrEqual(30 * DAY + 3600 * 1000)
+    expect(started - span.first).toBeLessThanOrEqual(30 * DAY + 3600 * 1000)
     const reporting = service.app.store.db.prepare('SELECT count(*) FROM devices WHERE project_id IS NOT NULL AND status <> 0').pluck().get() as number
     expect(span.devices).toBeGreaterThanOrEqual(reporting)
   })
