@@ -97,6 +97,13 @@ export type StateJudge = (u: SimUnit, ms: number) => { state: UnitState; reading
 /** How far back the start of a judged unit's present episode is looked for, and in which steps. */
 const LOOK_BACK = 12 * 60 * MINUTE
 const LOOK_BACK_STEP = 10 * MINUTE
+const JUDGED_STEP = 10 * MINUTE
+const JUDGED_LONG_STEP = 180 * MINUTE
+/** Site hours (UTC+8) from 06:00 to 20:00, when the sites work. */
+const workingHour = (ms: number) => {
+  const h = new Date(ms + 8 * 60 * MINUTE).getUTCHours()
+  return h >= 6 && h <= 20
+}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -169,10 +176,12 @@ export class Events {
     }
     // an offline unit reports nothing; its history ends when it stopped reporting
     const until = u.state === 0 ? (first ? Math.min(now, offlineSince(u.deviceSn, now)) : from) : now
-    for (const e of episodesEnded(u.deviceSn, from, until)) add(e.violation, e.begin, e.end)
+    const judging = row.kind === 3 && this.judgeDust !== undefined
+    if (judging) this.recordJudged(row, u, from, until)
+    else for (const e of episodesEnded(u.deviceSn, from, until)) add(e.violation, e.begin, e.end)
 
     // the episode the unit is in now: a stored warning or violation, or what a monitor's readings say
-    const judged = row.kind === 3 && this.judgeDust ? this.judgeDust(u, now) : undefined
+    const judged = judging ? this.judgeDust?.(u, now) : undefined
     const state = judged?.state ?? u.state
     for (const violation of [true, false]) {
       const inIt = state === (violation ? 3 : 2)
@@ -185,6 +194,42 @@ export class Events {
     }
   }
 
+  /**
+   * A judged unit's episodes that began and ended in (from, until]: runs of readings in warning or in
+   * violation, sampled every 10 minutes (every 3 hours of the working day over a longer span, such as
+   * a new database's 30 days). A run under way at `from` was the present episode of an earlier
+   * catch-up; one under way at `until` is the present episode of this one.
+   */
+  private recordJudged(row: UnitRow, u: EventUnit, from: number, until: number): void {
+    const judge = this.judgeDust as StateJudge
+    const long = until - from > DAY
+    const step = long ? JUDGED_LONG_STEP : JUDGED_STEP
+    let level = judge(u, from).state
+    let run: { begin: number; reading: ReturnType<StateJudge> } | undefined
+    for (let t = Math.floor(from / step) * step + step; t <= until; t += step) {
+      if (long && !workingHour(t)) continue
+      const at = judge(u, t)
+      if (at.state === level) continue
+      if (run && (level === 2 || level === 3)) this.insertJudged(row, u, level === 3, run.begin, t, run.reading)
+      run = at.state === 2 || at.state === 3 ? { begin: t, reading: at } : undefined
+      level = at.state
+    }
+  }
+
+  private insertJudged(row: UnitRow, u: EventUnit, violation: boolean, begin: number, end: number | null, at: ReturnType<StateJudge>): void {
+    const level = violation ? 3 : 2
+    const c = at.crossings.find((x) => x.level === level)
+    const sn = `${u.siteNo}#`
+    // "PM2.5浓度88µg/m3", "噪声76.1dB"
+    const reading = c && `${c.name}${c.unit === 'dB' ? '' : '浓度'}${c.value}${c.unit}`
+    const info = c
+      ? violation
+        ? `${sn}${c.name}超标：${reading}，超过限值${c.limit}${c.unit}`
+        : `${sn}${c.name}预警：${reading}，超过预警值${c.limit}${c.unit}`
+      : eventReading(u, violation, begin).info
+    this.insert.run(row.id, row.projectId, violation ? 1 : 0, MONITOR_TYPE[row.kind], row.deviceSn, row.siteNo, begin, end, info, JSON.stringify(at.reading))
+  }
+
   /** A judged unit's present episode: from the first reading of it (looked for in steps back), described by its crossing. */
   private addJudged(row: UnitRow, u: EventUnit, violation: boolean, now: number): void {
     const judge = this.judgeDust as StateJudge
@@ -195,14 +240,7 @@ export class Events {
       begin = t
     }
     const at = judge(u, begin)
-    const c = at.crossings.find((x) => x.level === level) ?? judge(u, now).crossings.find((x) => x.level === level)
-    const sn = `${u.siteNo}#`
-    const info = c
-      ? violation
-        ? `${sn}${c.name}超标：${c.name}${c.value}${c.unit}，超过限值${c.limit}${c.unit}`
-        : `${sn}${c.name}预警：${c.name}${c.value}${c.unit}，超过预警值${c.limit}${c.unit}`
-      : eventReading(u, violation, begin).info
-    this.insert.run(row.id, row.projectId, violation ? 1 : 0, MONITOR_TYPE[row.kind], row.deviceSn, row.siteNo, begin, null, info, JSON.stringify(at.reading))
+    this.insertJudged(row, u, violation, begin, null, at.crossings.some((x) => x.level === level) ? at : judge(u, now))
   }
 
   /** Projects in the viewer's scope (of one area or company when given) by their violations, most first, ties by name. */

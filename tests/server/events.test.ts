@@ -1,6 +1,7 @@
 /** Violations and alarms: rankings, record lists, details and handling, against the seeded events. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type * as App from '../../src/http/answers'
+import { dustViolation, readingMoment } from '../../server/sim/dust'
 import { HOST, hasChinese, multipart, post, projectId, signIn, startTestService, type TestService } from './helpers'
 
 let service: TestService
@@ -141,6 +142,16 @@ describe('record lists', () => {
         const openNow = service.app.store.db.prepare('SELECT violation FROM events WHERE device_sn = ? AND ended_at IS NULL').pluck().all(m.sn)
         expect(openNow, `${m.sn} at +${hour + 3}h`).toEqual(shown[m.sn] === 3 ? [1] : shown[m.sn] === 2 ? [0] : [])
       }
+    }
+    // each episode the day brought began with a reading of its own level
+    const day = service.app.store.db
+      .prepare('SELECT device_sn AS sn, project_id AS p, site_no AS site, violation, began_at AS at FROM events WHERE monitor_type = 2 AND began_at > ?')
+      .all(service.clock.now - DAY) as { sn: string; p: number; site: string; violation: number; at: number }[]
+    expect(day.length).toBeGreaterThan(0)
+    for (const e of day) {
+      const u = { deviceSn: e.sn, projectId: e.p, siteNo: e.site, state: 3 as const }
+      const status = service.app.store.db.prepare('SELECT status FROM devices WHERE device_sn = ?').pluck().get(e.sn) as 0 | 1 | 2 | 3
+      expect(dustViolation(service.app.store.dust, { ...u, state: status }, readingMoment(u, e.at)).state, e.sn).toBe(e.violation ? 3 : 2)
     }
   })
 
