@@ -142,8 +142,8 @@ export class Events {
     const from = first ? now - HISTORY : clock.at
     if (!first && now - from < CATCH_UP_EVERY) return
     this.db.transaction(() => {
-      const units = this.db
-        .prepare(
+      const units = this
+        .query(
           `SELECT d.id, d.device_sn AS deviceSn, d.kind, d.project_id AS projectId, d.site_no AS siteNo, d.status,
              d.elevator_type AS elevatorType, d.registration, m.record AS machine
            FROM devices d LEFT JOIN machines m ON m.id = d.machine_id
@@ -152,10 +152,9 @@ export class Events {
         .all() as UnitRow[]
       for (const row of units) this.recordUnit(row, from, now, first)
       // a unit taken off its project ends the event it was in
-      this.db
-        .prepare('UPDATE events SET ended_at = ? WHERE ended_at IS NULL AND device_id IN (SELECT id FROM devices WHERE project_id IS NULL)')
+      this.query('UPDATE events SET ended_at = ? WHERE ended_at IS NULL AND device_id IN (SELECT id FROM devices WHERE project_id IS NULL)')
         .run(now)
-      this.db.prepare('INSERT INTO event_clock (id, recorded_to) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET recorded_to = excluded.recorded_to').run(now)
+      this.query('INSERT INTO event_clock (id, recorded_to) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET recorded_to = excluded.recorded_to').run(now)
     })()
   }
 

@@ -9,7 +9,7 @@ import type { DeviceKindNumber } from '../db/devices'
 import { HOUR, MINUTE, between, intBetween, round, unit, windSpeed, type SimUnit, type UnitState } from './core'
 import { LOAD_LIMIT, cageLive, hoistCages, trip, tripAt } from './elevator'
 import { guardrailLive } from './guardrail'
-import { loadAt, platformLive, platformRating, roundAt } from './platform'
+import { platformLive, platformRating, roundPeak } from './platform'
 import { craneLive, craneRating, cycleAt, lift } from './tower'
 
 /** The monitor type code of event rows, by device kind number. */
@@ -77,7 +77,7 @@ export function eventReading(u: EventUnit, violation: boolean, at: number): Even
     case 1: {
       const rating = craneRating(u.deviceSn, u.modelName)
       const live = craneLive(s, rating, at)
-      const peak = lift(s, rating, cycleAt(rating, at)).peakPercent
+      const peak = lift(s, rating, cycleAt(s, rating, at)).peakPercent
       return {
         info: violation ? `${sn}塔机力矩超限：最大力矩${peak}%，超过限值100%` : `${sn}塔机力矩预警：最大力矩${peak}%，超过预警值90%`,
         snapshot: { ...live, peakPercent: peak },
@@ -114,8 +114,7 @@ export function eventReading(u: EventUnit, violation: boolean, at: number): Even
     case 4: {
       const rating = platformRating(u.deviceSn)
       // the round's peak: the load just before the crane takes it away
-      const peakAt = rating.offset + roundAt(rating, at) * 30 * MINUTE + 17 * MINUTE
-      const load = round(loadAt(s, rating, peakAt), 2)
+      const load = round(roundPeak(s, rating, at), 2)
       return {
         info: violation
           ? `${sn}卸料平台超载：载重${load}t，超过额定载重${rating.ratedLoad}t`

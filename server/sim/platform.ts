@@ -69,6 +69,15 @@ export function loadAt(u: SimUnit, rating: PlatformRating, ms: number): number {
   return peak * (1 - ease((ms - r.stacked) / (r.end - r.stacked)))
 }
 
+/** The largest load of the round running at `at`, or of the last one before it. */
+export function roundPeak(u: SimUnit, rating: PlatformRating, at: number): number {
+  for (let k = slotAt(rating, at), tries = 0; tries < 400; k--, tries++) {
+    const r = roundOf(u, rating, k)
+    if (r !== undefined && r.start <= at) return peakOf(u, rating, r.k)
+  }
+  return peakOf(u, rating, slotAt(rating, at))
+}
+
 /** The last rounds cleared by `at`, newest first. */
 function finishedRounds(u: SimUnit, rating: PlatformRating, at: number, count: number, since = -Infinity): Round[] {
   const rounds: Round[] = []

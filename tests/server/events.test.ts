@@ -1,4 +1,6 @@
 /** Violations and alarms: rankings, record lists, details and handling, against the seeded events. */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type * as App from '../../src/http/answers'
 import { dustViolation, readingMoment } from '../../server/sim/dust'
@@ -45,7 +47,7 @@ async function allEvents(user: string, project: number | undefined, violation = 
 }
 
 async function upload(user: string) {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 3)])
+  const png = readFileSync(join(import.meta.dirname, 'pictures', 'site.png'))
   const body = multipart({ field: 'picture', fileName: 'site.png', type: 'image/png', content: png })
   const res = await service.app.inject({ method: 'POST', url: '/user/savefile', headers: { host: HOST, token: tokens[user], ...body.headers }, payload: body.payload })
   const answer = res.json<{ code: string; data: string }>()
