@@ -11,6 +11,7 @@ import { MONITOR_TYPE, currentEpisodeBegin, episodesEnded, eventReading, type Ev
 import type { DeviceKindNumber } from './devices'
 import { parseRecord } from './json'
 import { projectScope, type Viewer } from './places'
+import { statementsOf, type ReadMemo } from './statements'
 
 /** A new database starts with this much history. */
 export const HISTORY = 30 * DAY
@@ -124,7 +125,11 @@ export class Events {
     )
     this.openOf = db.prepare('SELECT 1 FROM events WHERE device_id = ? AND violation = ? AND ended_at IS NULL')
     this.closeOpen = db.prepare('UPDATE events SET ended_at = ? WHERE device_id = ? AND violation = ? AND ended_at IS NULL')
+    this.unhandledCounts = statementsOf(db).memo()
+    this.clockMemo = statementsOf(db).memo()
   }
+
+  private readonly clockMemo: ReadMemo<{ at: number } | undefined>
 
   private query(sql: string): Statement {
     let statement = this.prepared.get(sql)
@@ -137,7 +142,8 @@ export class Events {
 
   /** Records the episodes that ended since the last catch-up, and the ones the units are in now. */
   catchUp(now: number): void {
-    const clock = this.query('SELECT recorded_to AS at FROM event_clock WHERE id = 1').get() as { at: number } | undefined
+    // read again only after a change to the database: the device panel calls this on every visit
+    const clock = this.clockMemo.get('clock', () => this.query('SELECT recorded_to AS at FROM event_clock WHERE id = 1').get() as { at: number } | undefined)
     const first = clock === undefined
     const from = first ? now - HISTORY : clock.at
     if (!first && now - from < CATCH_UP_EVERY) return
@@ -321,13 +327,18 @@ export class Events {
 
   /** A project's violations that nobody has handled yet. */
   unhandled(projectId: number): number {
-    const row = this.query(
-        `SELECT count(*) AS n FROM events e
-         WHERE e.project_id = ? AND e.violation = 1 AND NOT EXISTS (SELECT 1 FROM event_deals h WHERE h.event_id = e.id)`,
-      )
-      .get(projectId) as { n: number }
-    return row.n
+    // the device panel asks on every visit: the count is kept until the database changes
+    return this.unhandledCounts.get(String(projectId), () => {
+      const row = this.query(
+          `SELECT count(*) AS n FROM events e
+           WHERE e.project_id = ? AND e.violation = 1 AND NOT EXISTS (SELECT 1 FROM event_deals h WHERE h.event_id = e.id)`,
+        )
+        .get(projectId) as { n: number }
+      return row.n
+    })
   }
+
+  private readonly unhandledCounts: ReadMemo<number>
 
   /** One event of the given sort raised by `deviceSn`, when it lies in the viewer's scope. */
   find(viewer: Viewer, id: number, deviceSn: string, violation: boolean): EventDetail | undefined {
