@@ -8,13 +8,18 @@ import { webTransport, fakeTransport, type Transport } from './transport'
 import { ionicOverlays, fakeOverlays, type Overlays } from './overlays'
 import { capacitorApp, fakeApp, type AppControl } from './app-exit'
 import { platformScanner, fakeScanner, type Scanner } from './scanner'
+import { capacitorAppState, capacitorConnection, fakeAppState, fakeConnection, type AppState, type Connection } from './connection'
 
 export interface Settings {
   /** the service's base address, no trailing "/" */
   serviceBaseUrl: string
   /** where the service's web pages live, no trailing "/" */
   mapPageUrl: string
+  /** a live reading older than this many minutes marks its device offline */
+  offlineAfterMinutes: number
 }
+
+export const OFFLINE_AFTER_MINUTES = 10
 
 export interface Platform {
   storage: KeyValueStore
@@ -23,6 +28,8 @@ export interface Platform {
   overlays: Overlays
   app: AppControl
   scanner: Scanner
+  connection: Connection
+  appState: AppState
   settings: Settings
   /** the device identifier, read once at start-up */
   uuid: string
@@ -39,7 +46,9 @@ export const platform: Platform = {
   overlays: ionicOverlays,
   app: capacitorApp,
   scanner: platformScanner(),
-  settings: { serviceBaseUrl: origin(), mapPageUrl: origin() },
+  connection: capacitorConnection,
+  appState: capacitorAppState,
+  settings: { serviceBaseUrl: origin(), mapPageUrl: origin(), offlineAfterMinutes: OFFLINE_AFTER_MINUTES },
   uuid: '',
 }
 
@@ -48,15 +57,23 @@ function cleanBase(value: unknown): string | undefined {
   return value.trim().replace(/\/+$/, '')
 }
 
-/** Reads `config.json` beside the page; a missing file or key leaves the page's own origin. */
+function positiveMinutes(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined
+}
+
+/**
+ * Reads `config.json` beside the page; a missing file or key leaves the page's own origin and
+ * the offline limit of 10 minutes.
+ */
 export async function loadSettings(): Promise<Settings> {
-  const settings: Settings = { serviceBaseUrl: origin(), mapPageUrl: origin() }
+  const settings: Settings = { serviceBaseUrl: origin(), mapPageUrl: origin(), offlineAfterMinutes: OFFLINE_AFTER_MINUTES }
   try {
     const response = await fetch(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin), { cache: 'no-store' })
     if (response.ok) {
       const json = (await response.json()) as Partial<Record<keyof Settings, unknown>>
       settings.serviceBaseUrl = cleanBase(json.serviceBaseUrl) ?? settings.serviceBaseUrl
       settings.mapPageUrl = cleanBase(json.mapPageUrl) ?? settings.mapPageUrl
+      settings.offlineAfterMinutes = positiveMinutes(json.offlineAfterMinutes) ?? settings.offlineAfterMinutes
     }
   } catch {
     // no settings file: the page's own origin serves
@@ -79,6 +96,8 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     overlays: fakeOverlays(),
     app: fakeApp(),
     scanner: fakeScanner(),
+    connection: fakeConnection(),
+    appState: fakeAppState(),
   }
   Object.assign(platform, {
     storage: createStore(fakes.backend),
@@ -87,7 +106,9 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     overlays: fakes.overlays,
     app: fakes.app,
     scanner: fakes.scanner,
-    settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test' },
+    connection: fakes.connection,
+    appState: fakes.appState,
+    settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test', offlineAfterMinutes: OFFLINE_AFTER_MINUTES },
     uuid: 'fake-device-0001',
     ...over,
   } satisfies Platform)
