@@ -8,6 +8,7 @@ import type { LocationQuery } from 'vue-router'
 import { ajax } from '@/http/client'
 import type { Endpoint } from '@/http/api'
 import type { Id, Registration } from '@/http/answers'
+import { useLoadState } from '@/common/load-state'
 import { asId, asText, readFormContext, useFieldLocks, useProjectPicker, useProjectReminder, useSubmit } from '@/components/form-kit'
 
 /** What a save record takes besides the typed fields. */
@@ -63,18 +64,24 @@ export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitF
 
   useProjectReminder({ edit: ctx.edit, singleProject: ctx.singleProject, hasProjectName: () => picker.hasName.value })
 
-  if (ctx.edit) {
-    void ajax({
-      path: o.fetch,
-      data: { userId: ctx.userId, deviceSn: ctx.deviceSn, did: ctx.did },
-      success(data) {
-        if (!data || typeof data !== 'object') return
-        Object.assign(f, o.fill(data))
-        if (data.deviceSn) f.deviceSn = String(data.deviceSn)
-        picker.fill(data.projectName, asId(data.projectId))
-      },
-    })
+  // in edit mode the form shows the waiting block until the registered unit has come, so nobody
+  // edits (or saves) empty fields by mistake; a failed fetch says so with a retry
+  const registered = useLoadState()
+  function fetchRegistered() {
+    return registered.track(() =>
+      ajax({
+        path: o.fetch,
+        data: { userId: ctx.userId, deviceSn: ctx.deviceSn, did: ctx.did },
+        success(data) {
+          if (!data || typeof data !== 'object') return
+          Object.assign(f, o.fill(data))
+          if (data.deviceSn) f.deviceSn = String(data.deviceSn)
+          picker.fill(data.projectName, asId(data.projectId))
+        },
+      }),
+    )
   }
+  if (ctx.edit) void fetchRegistered()
 
   function save() {
     void submit({
@@ -84,5 +91,5 @@ export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitF
     })
   }
 
-  return { ctx, picker, f, locks, unlock, save }
+  return { ctx, picker, f, locks, unlock, save, loadState: registered.state, retryLoad: fetchRegistered }
 }
