@@ -5,6 +5,7 @@ import { ROUTES, OPEN_SCREENS, TAB_ROUTES, type ScreenPath } from './routes'
 import { SCREENS } from './screens'
 import { getUser } from '@/common/store'
 import { takeRootNavigation } from './nav'
+import { handleScreenLoadFailures } from './load-failure'
 
 type Lazy = () => Promise<RouteComponent>
 
@@ -91,5 +92,6 @@ export function makeRouter(): Router {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() })
   withFloor(router)
   router.beforeEach((to) => guardTarget(to.path) ?? true)
+  handleScreenLoadFailures(router)
   return router
 }
