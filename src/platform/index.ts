@@ -81,6 +81,16 @@ export async function loadSettings(): Promise<Settings> {
   return settings
 }
 
+/** Whether the app's own files can be fetched now (the settings file beside the page answers). */
+export async function appFilesReachable(): Promise<boolean> {
+  try {
+    const response = await fetch(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin), { cache: 'no-store' })
+    return response.ok
+  } catch {
+    return false
+  }
+}
+
 /** Start-up: settings, the stored values and the device identifier, before the first screen. */
 export async function startPlatform(): Promise<void> {
   const [settings, uuid] = await Promise.all([loadSettings(), platform.device.uuid(), platform.storage.load()])

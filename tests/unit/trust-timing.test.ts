@@ -15,7 +15,7 @@ import { api } from '@/http/api'
 import { ageText, dataAge, readingMoment } from '@/common/data-age'
 import { LIVE_REFRESH_MS } from '@/common/live-refresh'
 import { FAILED_TEXT, failedBlockCount, useLoadState } from '@/common/load-state'
-import { handleScreenLoadFailures, reload, RETRY, SCREEN_LOAD_FAILED, SCREEN_LOAD_FAILED_TITLE } from '@/router/load-failure'
+import { handleScreenLoadFailures, recovery, RETRY, SCREEN_LOAD_FAILED, SCREEN_LOAD_FAILED_TITLE } from '@/router/load-failure'
 import LiveHeader from '@/components/live/LiveHeader.vue'
 import LiveAge from '@/components/live/LiveAge.vue'
 import NetworkBar from '@/components/NetworkBar.vue'
@@ -297,10 +297,7 @@ describe('the connection', () => {
 })
 
 describe('a screen whose code cannot be fetched', () => {
-  it('says so with a retry; a retry asks again, and a second failure loads the address anew', async () => {
-    const f = useFakePlatform()
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const assign = vi.spyOn(reload, 'to').mockImplementation(() => {})
+  function routerWithBrokenScreen() {
     let loads = 0
     const router = createRouter({
       history: createMemoryHistory(),
@@ -310,36 +307,43 @@ describe('a screen whose code cannot be fetched', () => {
       ],
     })
     handleScreenLoadFailures(router)
-    await router.push('/')
-    f.overlays.dialogAnswers = [true, true]
-    await router.push('/pages/index/device-details/device-details?deviceSn=TC-1').catch(() => {})
-    await flushPromises()
-    expect(f.overlays.dialogs[0]).toMatchObject({ title: SCREEN_LOAD_FAILED_TITLE, content: SCREEN_LOAD_FAILED, confirmText: RETRY })
-    await flushPromises()
-    expect(loads).toBe(2)
-    expect(f.overlays.dialogs).toHaveLength(2)
-    expect(assign).toHaveBeenCalledWith('/pages/index/device-details/device-details?deviceSn=TC-1')
-    error.mockRestore()
-    assign.mockRestore()
+    return { router, loads: () => loads }
+  }
+  const target = '/pages/index/device-details/device-details?deviceSn=TC-1'
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
   })
 
-  it('a cancel stays where the app was', async () => {
+  it('says so with a retry; once the files are there the retry opens the address anew when the browser keeps the failure', async () => {
     const f = useFakePlatform()
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        { path: '/', component: { render: () => null } },
-        { path: '/x', component: () => Promise.reject(new Error('offline')) },
-      ],
-    })
-    handleScreenLoadFailures(router)
+    const reload = vi.spyOn(recovery, 'reload').mockImplementation(() => {})
+    vi.spyOn(recovery, 'reachable').mockResolvedValue(true)
+    const { router, loads } = routerWithBrokenScreen()
     await router.push('/')
-    f.overlays.dialogAnswers = [false]
-    await router.push('/x').catch(() => {})
+    f.overlays.dialogAnswers = [true]
+    await router.push(target).catch(() => {})
     await flushPromises()
-    expect(f.overlays.dialogs).toHaveLength(1)
+    expect(f.overlays.dialogs).toEqual([expect.objectContaining({ title: SCREEN_LOAD_FAILED_TITLE, content: SCREEN_LOAD_FAILED, confirmText: RETRY })])
+    expect(loads()).toBe(2)
+    expect(reload).toHaveBeenCalledWith(target)
+  })
+
+  it('a retry while nothing can be fetched asks again; a cancel stays where the app was', async () => {
+    const f = useFakePlatform()
+    const reload = vi.spyOn(recovery, 'reload').mockImplementation(() => {})
+    vi.spyOn(recovery, 'reachable').mockResolvedValue(false)
+    const { router, loads } = routerWithBrokenScreen()
+    await router.push('/')
+    f.overlays.dialogAnswers = [true, false]
+    await router.push(target).catch(() => {})
+    await flushPromises()
+    expect(f.overlays.dialogs).toHaveLength(2)
+    expect(loads()).toBe(1)
+    expect(reload).not.toHaveBeenCalled()
     expect(router.currentRoute.value.path).toBe('/')
-    error.mockRestore()
   })
 })
