@@ -14,60 +14,12 @@
  *   BENCH_DIST=dist npm run bench      uses an existing build
  *   BENCH_RUNS=9 npm run bench         runs per figure (default 7)
  */
-import { execSync } from 'node:child_process'
-import { createServer } from 'node:http'
-import { readFile, rm, stat } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { CHROMIUM_ARGS, PHONE, appBuild, chromiumPath, serveBuild, writeRow } from './lib/bench.mjs'
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const DEVICES = 500
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const CPU_SLOWDOWN = 4
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-  } catch {
-    throw new Error('chromium was not found on PATH (set CHROMIUM_PATH)')
-  }
-}
-
-/** The build to serve, and whether it is ours to remove afterwards. */
-async function builtApp() {
-  if (process.env.BENCH_DIST) return { dir: resolve(process.env.BENCH_DIST), temporary: false }
-  const outDir = join(tmpdir(), `veyra-bench-dist-${process.pid}`)
-  const { build } = await import('vite')
-  console.log('building the app ...')
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  return { dir: outDir, temporary: true }
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2' }
-
-/** Serves the build on 127.0.0.1; every unknown path gets index.html (the app's own routes). */
-function serve(dir) {
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    if (path === '/config.json') {
-      const origin = `http://${req.headers.host}`
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ serviceBaseUrl: origin, mapPageUrl: origin }))
-      return
-    }
-    let file = normalize(join(dir, path))
-    if (!file.startsWith(dir + sep)) file = join(dir, 'index.html')
-    try {
-      if (!(await stat(file)).isFile()) file = join(dir, 'index.html')
-    } catch {
-      file = join(dir, 'index.html')
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(await readFile(file))
-  })
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
-}
 
 const summary = {
   projectId: 1,
@@ -166,12 +118,12 @@ function frameFigures(frames) {
 }
 
 async function main() {
-  const { dir, temporary } = await builtApp()
-  const server = await serve(dir)
-  const origin = `http://127.0.0.1:${server.address().port}`
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const app = await appBuild()
+  const server = await serveBuild(app.dir)
+  const origin = server.origin
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 727 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     await page.addInitScript(pageHelpers, user)
     await page.addInitScript({ content: `window.__benchPlain = ${plainRows.toString()}` })
@@ -234,13 +186,15 @@ async function main() {
     console.log(`  panel: answer arrived -> rows painted   ${fmt(m)}   [${panel.map((x) => x.toFixed(0)).join(', ')}]`)
     console.log(`  plain DOM: same answer -> rows painted  ${fmt(p)}   [${plain.map((x) => x.toFixed(0)).join(', ')}]`)
     console.log(`  ratio panel / plain DOM                 ${(m / p).toFixed(2)}x   (target: within 2x)`)
+    writeRow({ name: 'panel: 500 rows painted', project: m, baseline: p, runs: RUNS, unit: 'ms' })
+    writeRow({ name: 'panel: scrolling median frame', project: panelScroll.median, baseline: plainScroll.median, runs: 1, unit: 'ms' })
     for (const [name, f] of [['panel', panelScroll], ['plain DOM', plainScroll]]) {
       console.log(`  scrolling ${name.padEnd(9)}: ${f.frames} frames, median ${fmt(f.median)}, p95 ${fmt(f.p95)}, worst ${fmt(f.worst)}, frames over 50 ms: ${f.over50}`)
     }
   } finally {
     await browser.close()
     server.close()
-    if (temporary) await rm(dir, { recursive: true, force: true })
+    await app.done()
   }
 }
 

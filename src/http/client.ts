@@ -145,30 +145,51 @@ export async function ajax<T>({ path, data = {}, success }: AjaxOptions<T>): Pro
 
 export const UPLOADING = '上传中'
 
+function storedReference(answer: TransportAnswer): string | undefined {
+  const body = answer.body
+  return answer.status === 200 && isEnvelope(body) && isSuccess(body.code) && typeof body.data === 'string' ? body.data : undefined
+}
+
 /**
- * Sends each picture on its own to the upload endpoint and resolves with the references of those
- * the service stored, in the order given. "上传中" shows until every upload of the batch has answered.
+ * Sends each picture on its own to the upload endpoint, all at once, and resolves with the references
+ * of those the service stored, in the order given. `onStored` hears of each stored picture as its
+ * upload answers, so a caller can show pictures in the order their uploads finish. "上传中" shows
+ * until the first picture is stored, or until every upload of the batch has answered.
  */
-export async function uploadPictures(files: UploadFile[]): Promise<string[]> {
+export async function uploadPictures<F extends UploadFile>(
+  files: F[],
+  onStored?: (reference: string, file: F, index: number) => void,
+): Promise<string[]> {
   if (!files.length) return []
   platform.overlays.showLoading(UPLOADING)
+  let loading = true
+  const closeLoading = () => {
+    if (!loading) return
+    loading = false
+    platform.overlays.hideLoading()
+  }
   try {
     const answers = await Promise.all(
-      files.map((file) => platform.transport.upload(address(api.savefile.path), 'picture', file, authHeader())),
+      files.map(async (file, index) => {
+        const answer = await platform.transport.upload(address(api.savefile.path), 'picture', file, authHeader())
+        const reference = storedReference(answer)
+        if (reference !== undefined) {
+          closeLoading()
+          try {
+            onStored?.(reference, file, index)
+          } catch (error) {
+            console.error(error)
+          }
+        }
+        return answer
+      }),
     )
-    const stored: string[] = []
-    for (const answer of answers) {
-      const body = answer.body
-      if (answer.status === 200 && isEnvelope(body) && isSuccess(body.code) && typeof body.data === 'string') {
-        stored.push(body.data)
-      }
-    }
-    platform.overlays.hideLoading()
+    closeLoading()
     const failed = answers.find((a) => !(a.status === 200 && isEnvelope(a.body) && isSuccess(a.body.code)))
     if (failed) reportFailure(failed)
-    return stored
+    return answers.map(storedReference).filter((r): r is string => r !== undefined)
   } catch (error) {
-    platform.overlays.hideLoading()
+    closeLoading()
     console.error(error)
     return []
   }

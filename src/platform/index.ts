@@ -9,6 +9,9 @@ import { ionicOverlays, fakeOverlays, type Overlays } from './overlays'
 import { capacitorApp, fakeApp, type AppControl } from './app-exit'
 import { platformScanner, fakeScanner, type Scanner } from './scanner'
 import { capacitorAppState, capacitorConnection, fakeAppState, fakeConnection, type AppState, type Connection } from './connection'
+import { platformImagePicker, fakeImagePicker, type ImagePicker } from './image-picker'
+import { platformImagePreview, fakeImagePreview, type ImagePreview } from './image-preview'
+import { platformUpdater, fakeUpdater, type Updater } from './updater'
 
 export interface Settings {
   /** the service's base address, no trailing "/" */
@@ -30,6 +33,12 @@ export interface Platform {
   scanner: Scanner
   connection: Connection
   appState: AppState
+  /** pictures from the album, with a count limit */
+  imagePicker: ImagePicker
+  /** the full-screen picture preview */
+  imagePreview: ImagePreview
+  /** downloads a new app package and hands it to the system installer */
+  updater: Updater
   settings: Settings
   /** the device identifier, read once at start-up */
   uuid: string
@@ -49,6 +58,9 @@ export const platform: Platform = {
   connection: capacitorConnection,
   appState: capacitorAppState,
   settings: { serviceBaseUrl: origin(), mapPageUrl: origin(), offlineAfterMinutes: OFFLINE_AFTER_MINUTES },
+  imagePicker: platformImagePicker(),
+  imagePreview: platformImagePreview,
+  updater: platformUpdater(),
   uuid: '',
 }
 
@@ -108,6 +120,9 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     scanner: fakeScanner(),
     connection: fakeConnection(),
     appState: fakeAppState(),
+    imagePicker: fakeImagePicker(),
+    imagePreview: fakeImagePreview(),
+    updater: fakeUpdater(),
   }
   Object.assign(platform, {
     storage: createStore(fakes.backend),
@@ -119,6 +134,9 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     connection: fakes.connection,
     appState: fakes.appState,
     settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test', offlineAfterMinutes: OFFLINE_AFTER_MINUTES },
+    imagePicker: fakes.imagePicker,
+    imagePreview: fakes.imagePreview,
+    updater: fakes.updater,
     uuid: 'fake-device-0001',
     ...over,
   } satisfies Platform)

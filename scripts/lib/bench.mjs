@@ -1,0 +1,99 @@
+/**
+ * What the benchmark scripts share: the browser, a static server for a build, medians, and the
+ * rows each script hands to the runner (scripts/bench.mjs) for its combined table.
+ */
+import { execSync } from 'node:child_process'
+import { createServer } from 'node:http'
+import { appendFileSync } from 'node:fs'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)))
+
+/** Debian's chromium, or the one CHROMIUM_PATH names. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+  } catch {
+    throw new Error('chromium was not found on PATH (set CHROMIUM_PATH)')
+  }
+}
+
+export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking']
+/** the phone the browser benchmarks run on */
+export const PHONE = { viewport: { width: 393, height: 727 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+}
+
+/**
+ * Serves a build folder on 127.0.0.1 (a free port); a path that is no file gets index.html (the
+ * app's own routes). `/config.json` points the app at this server.
+ */
+export function serveBuild(dir) {
+  const root = resolve(dir)
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    if (path === '/config.json') {
+      const origin = `http://${req.headers.host}`
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ serviceBaseUrl: origin, mapPageUrl: origin }))
+      return
+    }
+    let file = normalize(join(root, path))
+    if (!file.startsWith(root + sep)) file = join(root, 'index.html')
+    try {
+      if (!(await stat(file)).isFile()) file = join(root, 'index.html')
+    } catch {
+      file = join(root, 'index.html')
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(await readFile(file))
+  })
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => done({ origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() })),
+  )
+}
+
+/**
+ * The app's build to measure: BENCH_DIST when set (the runner builds once for every script),
+ * else a fresh build into a temporary folder that `done()` removes.
+ */
+export async function appBuild() {
+  if (process.env.BENCH_DIST) return { dir: resolve(process.env.BENCH_DIST), done: async () => {} }
+  const { buildInto } = await import('./build.mjs')
+  const { mkdtemp, rm } = await import('node:fs/promises')
+  const { tmpdir } = await import('node:os')
+  const dir = await mkdtemp(join(tmpdir(), 'veyra-bench-app-'))
+  console.log('building the app ...')
+  await buildInto(ROOT, dir)
+  return { dir, done: () => rm(dir, { recursive: true, force: true }) }
+}
+
+export const median = (xs) => {
+  if (!xs.length) return NaN
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+export const pause = (ms) => new Promise((done) => setTimeout(done, ms))
+
+/**
+ * One figure for the runner's table: the app's value, the value it is compared with, and how many
+ * runs it is taken from. `ratio` is project / baseline unless given (for rates, where higher is
+ * better, give baseline / project or say so in the name).
+ */
+export function writeRow({ name, project, baseline, runs, unit, ratio }) {
+  const row = { name, project, baseline, ratio: ratio ?? project / baseline, runs, unit }
+  if (process.env.BENCH_ROWS) appendFileSync(process.env.BENCH_ROWS, `${JSON.stringify(row)}\n`)
+  return row
+}
