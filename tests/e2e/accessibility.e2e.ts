@@ -56,6 +56,15 @@ const screens: [string, string, (page: Page) => Promise<void>][] = [
     await shown(page, '.collapse-header, .panel-header').first().click()
     await expect(shown(page, '.project-row').first()).toBeVisible()
   }],
+  ['the company home', 'company01', async (page) => {
+    await expect(shown(page, '.panel-header').first()).toBeVisible()
+    await shown(page, '.panel-header').first().click()
+    await expect(shown(page, '.project-row').first()).toBeVisible()
+  }],
+  ['the registration hub', 'station01', async (page) => {
+    await page.goto('/pages/to-register/to-register')
+    await expect(shown(page, '.tile').first()).toBeVisible()
+  }],
   ['the device panel', 'project01', async (page) => {
     await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
     await shown(page, '.panel-header').filter({ hasText: '塔式起重机' }).click()
