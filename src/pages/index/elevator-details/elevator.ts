@@ -160,6 +160,8 @@ export function elevatorDetail(deviceSn: string | undefined) {
   }
   function chooseDriver(tab: Cage) {
     state.tabs.driver = tab
+    // another cage's driver: the block waits for that answer rather than show the former cage's
+    if (loads.live.state.value === 'done') loads.driver.state.value = 'idle'
     return requestDriver()
   }
   function chooseWork(tab: Cage) {
