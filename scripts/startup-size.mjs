@@ -35,3 +35,22 @@ if (size(entryOnly) > limit) {
   console.error(`start-up chunk exceeds ${kb(limit)} gzip`)
   process.exit(1)
 }
+
+// The environment screen as its trend chart shows: the screen's chunks and the chart's (with the chart
+// library), without what start-up has loaded already.
+{
+  const screenKey = Object.keys(manifest).find((k) => k.endsWith('pages/index/environment/environment.vue'))
+  const chartKey = Object.keys(manifest).find((k) => k.endsWith('components/trend-chart/TrendChart.vue'))
+  if (screenKey && chartKey) {
+    const started = new Set(entryOnly)
+    take(screenKey)
+    take(chartKey)
+    const screen = new Set([...files].filter((f) => !started.has(f)))
+    const limitChart = 170 * 1024
+    console.log(`environment screen with its chart (beyond start-up): ${kb(size(screen))} gzip in ${screen.size} files`)
+    if (size(screen) > limitChart) {
+      console.error(`the environment screen's chunks exceed ${kb(limitChart)} gzip`)
+      process.exitCode = 1
+    }
+  }
+}
