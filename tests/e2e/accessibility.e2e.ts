@@ -28,7 +28,7 @@ async function smallTargets(page: Page) {
       if (box.width === 0 || box.height === 0) continue
       const style = getComputedStyle(el)
       if (style.visibility === 'hidden' || style.display === 'none') continue
-      if (box.width < 44 || box.height < 44) small.push(`${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+      if (box.width < 44 || box.height < 44) small.push(`${el.tagName.toLowerCase()}${el.getAttribute('name') ? `[name=${el.getAttribute('name')}]` : ''}.${el.className} "${(el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(box.width)}×${Math.round(box.height)}`)
     }
     return small
   })
@@ -95,6 +95,39 @@ const screens: [string, string, (page: Page) => Promise<void>][] = [
   ['the guardrail detail', 'project01', async (page) => {
     await page.goto('/pages/index/guardrail-details/guardrail-details?deviceSn=GR-XA-0001')
     await expect(shown(page, '.live-line').first()).toBeVisible()
+  }],
+  ['the environment monitor', 'project01', async (page) => {
+    await page.goto('/pages/index/environment/environment?deviceSn=EM-XA-0001')
+    await expect(shown(page, '.env-tile').first()).toBeVisible()
+    await expect(shown(page, '.trend-chart')).toBeVisible()
+  }],
+  ['the fog and spray control', 'project01', async (page) => {
+    await page.goto('/pages/index/control/control?deviceSn=EM-XA-0001')
+    await page.waitForLoadState('networkidle')
+  }],
+  ['the alarm thresholds', 'project01', async (page) => {
+    await page.goto('/pages/ranking/skip/warning-setting?deviceSn=EM-XA-0001')
+    await page.waitForLoadState('networkidle')
+  }],
+  ['the tower crane form', 'company01', async (page) => {
+    await page.goto('/pages/to-register/t-register/t-register')
+    await expect(shown(page, '.register-form')).toBeVisible()
+  }],
+  ['the crane base-data form', 'company01', async (page) => {
+    await page.goto('/pages/to-register/t-register-ment/t-register-ment')
+    await page.waitForLoadState('networkidle')
+  }],
+  ['the hoist form', 'company01', async (page) => {
+    await page.goto('/pages/to-register/management/management')
+    await page.waitForLoadState('networkidle')
+  }],
+  ['the hoist base-data form', 'company01', async (page) => {
+    await page.goto('/pages/to-register/management_ment/management_ment')
+    await page.waitForLoadState('networkidle')
+  }],
+  ['the environment monitor form', 'company01', async (page) => {
+    await page.goto('/pages/to-register/environment/environment')
+    await page.waitForLoadState('networkidle')
   }],
   ['the unloading platform form', 'company01', async (page) => {
     await page.goto('/pages/to-register/discharge/discharge')
