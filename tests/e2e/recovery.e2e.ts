@@ -72,6 +72,9 @@ const test = base.extend<{ site: ReturnType<typeof restartableService> }>({
   },
 })
 
+// each test starts a service more than once
+test.describe.configure({ timeout: 90000 })
+
 async function signIn(page: Page, url: string) {
   await page.goto(`${url}/pages/public/login`)
   await page.getByPlaceholder('请输入用户名').fill('project01')
