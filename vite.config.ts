@@ -8,7 +8,16 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // @ionic/core ships no side-effect markers; its component modules only define
 // custom elements when called, so the bundler may drop the ones no screen uses.
 // Ionic elements some screens use directly (not through @ionic/vue), to keep them out of start-up
-const rawIonic = new Set(['ion-modal', 'ion-datetime'])
+const rawIonic = new Set([
+  'ion-modal',
+  'ion-datetime',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-tabs',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-label',
+])
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/
 

@@ -7,7 +7,8 @@ import { webDevice, fakeDevice, type DeviceFacts } from './device'
 import { webTransport, fakeTransport, type Transport } from './transport'
 import { ionicOverlays, fakeOverlays, type Overlays } from './overlays'
 import { capacitorApp, fakeApp, type AppControl } from './app-exit'
-import { platformScanner, fakeScanner, type Scanner } from './scanner'
+import type { Scanner } from './scanner'
+import { fakeScanner } from './scanner-fake'
 
 export interface Settings {
   /** the service's base address, no trailing "/" */
@@ -28,6 +29,24 @@ export interface Platform {
   uuid: string
 }
 
+/** The platform's scanner, loaded with the first scan: no screen scans before the user asks. */
+function scannerOnFirstScan(): Scanner {
+  let loaded: Promise<Scanner> | undefined
+  return {
+    scan(options) {
+      loaded ??= import('./scanner').then((m) => m.platformScanner())
+      return loaded.then(
+        (scanner) => scanner.scan(options),
+        () => {
+          // the chunk did not load (offline): this scan finds nothing, the next one tries again
+          loaded = undefined
+          return undefined
+        },
+      )
+    },
+  }
+}
+
 function origin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin
 }
@@ -38,7 +57,7 @@ export const platform: Platform = {
   transport: webTransport,
   overlays: ionicOverlays,
   app: capacitorApp,
-  scanner: platformScanner(),
+  scanner: scannerOnFirstScan(),
   settings: { serviceBaseUrl: origin(), mapPageUrl: origin() },
   uuid: '',
 }
