@@ -1,4 +1,4 @@
-/** Start-up: settings and storage first, then the services every screen uses, then the guide. */
+/** Start-up: settings and storage, the services every screen uses, then the guide. */
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
@@ -21,8 +21,9 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 async function start() {
-  await startPlatform()
-  const router = makeRouter()
+  // settings, the stored values and the device identifier load while the app is put together;
+  // the router opens the first screen once they are in
+  const router = makeRouter(startPlatform())
   session.onTokenRejected = () => {
     if (router.currentRoute.value.path !== `/${ROUTES.login}`) replaceAll('login')
   }

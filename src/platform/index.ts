@@ -83,8 +83,9 @@ export async function loadSettings(): Promise<Settings> {
   return settings
 }
 
-/** Start-up: settings, the stored values and the device identifier, before the first screen. */
+/** Start-up: settings, the stored values and the device facts, read at once, before the first screen. */
 export async function startPlatform(): Promise<void> {
+  platform.device.windowSize()
   const [settings, uuid] = await Promise.all([loadSettings(), platform.device.uuid(), platform.storage.load()])
   platform.settings = settings
   platform.uuid = uuid

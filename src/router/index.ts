@@ -86,10 +86,14 @@ export function installHistoryFloor(): (router: Router) => void {
     })
 }
 
-export function makeRouter(): Router {
+/** `ready`: settles once the stored values are loaded; no screen opens before (the guard reads them). */
+export function makeRouter(ready: Promise<unknown> = Promise.resolve()): Router {
   const withFloor = installHistoryFloor()
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() })
   withFloor(router)
-  router.beforeEach((to) => guardTarget(to.path) ?? true)
+  router.beforeEach(async (to) => {
+    await ready
+    return guardTarget(to.path) ?? true
+  })
   return router
 }

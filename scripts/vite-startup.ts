@@ -1,5 +1,6 @@
 /**
- * Build plugin: keeps Ionic's element code that the first screens do not show out of the start-up.
+ * Build plugins for the start-up: the first screen's chunk is fetched with the entry, and Ionic's
+ * element code that the first screens do not show stays out of the start-up chunk.
  *
  * Ionic Vue is one module, and the start-up chunk holds it (the app frame comes from it), so every
  * wrapper or overlay controller that any screen takes from `@ionic/vue` brings its element into the
@@ -8,7 +9,7 @@
  * brought it in.
  */
 import { relative, resolve } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
 
 /** The Ionic elements the app frame, the guide and sign-in screens need. */
 export const STARTUP_IONIC = ['ion-app', 'ion-router-outlet', 'ion-content']
@@ -112,6 +113,60 @@ export function startupIonic(root: string, firstScreen: string): Plugin {
       const ids = [...startup].flatMap((file) => byName.get(file)?.moduleIds ?? [])
       const offences = startupOffences(ids, taken, (id) => this.getModuleInfo(id)?.importers ?? [])
       if (offences.length) this.error(offenceReport(offences, root))
+    },
+  }
+}
+
+/**
+ * The first screen's chunk, the chunks it imports and its style sheets are asked for by the page
+ * itself, beside the entry, instead of after the entry has run and the router has asked for them.
+ * `alsoModules`: lazily loaded modules that start-up asks for before the first screen (the
+ * platform's web implementations), preloaded the same way.
+ */
+export function preloadFirstScreen(root: string, firstScreen: string, alsoModules: RegExp[] = []): Plugin {
+  const screen = resolve(root, firstScreen)
+  let base = '/'
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+        const first = chunks.find((c) => c.facadeModuleId === screen)
+        if (!first) return
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        // what the entry loads already has its own tags
+        const loaded = new Set<string>()
+        const walk = (file: string) => {
+          if (loaded.has(file)) return
+          loaded.add(file)
+          for (const dep of byName.get(file)?.imports ?? []) walk(dep)
+        }
+        walk(entry.fileName)
+        const scripts: string[] = []
+        const styles: string[] = []
+        const add = (c: Rolldown.OutputChunk) => {
+          if (loaded.has(c.fileName)) return
+          loaded.add(c.fileName)
+          scripts.push(c.fileName)
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.push(css)
+          for (const dep of c.imports) {
+            const d = byName.get(dep)
+            if (d) add(d)
+          }
+        }
+        add(first)
+        for (const c of chunks) if (c.facadeModuleId && alsoModules.some((m) => m.test(c.facadeModuleId ?? ''))) add(c)
+        return [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        ]
+      },
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { elementOf, offenceReport, startupOffences } from '../../scripts/startup-ionic'
+import { elementOf, offenceReport, startupOffences } from '../../scripts/vite-startup'
 
 const core = (tag: string) => `/app/node_modules/@ionic/core/components/${tag}.js`
 
