@@ -12,6 +12,7 @@ function chromium(): string {
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: ['**/*.spec.ts', '**/*.e2e.ts'],
   fullyParallel: false,
   workers: 4,
   retries: 0,

@@ -2,10 +2,10 @@
  * The payloads this service sends (the `data` of the envelope), for the endpoints it has
  * built. Field names are the app's; fields beyond those the screens read are marked.
  */
-import type * as App from '../src/http/answers'
+import type * as App from '../shared/answers'
 import type { Rights } from './db/accounts'
 
-export type { LoginAnswer, UserDetails } from '../src/http/answers'
+export type { LoginAnswer, UserDetails } from '../shared/answers'
 
 export interface AreaProvinceAnswer {
   province: string

@@ -1,6 +1,6 @@
 /**
- * Builds the service: external plugins (static files, multipart), then the app's own
- * routes, with one error handler that answers every failure as an envelope and never
+ * Builds the service: the data classes, external plugins (static files, multipart), then the
+ * app's own routes, with one error handler that answers every failure as an envelope and never
  * shows a stack.
  */
 import { existsSync, mkdirSync } from 'node:fs'
@@ -8,10 +8,11 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { openStore, type Store } from './db/database'
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { storePlugin } from './db/plugin'
 import { Code, Msg, ServiceError, failure, type Envelope } from './http/envelope'
-import { registerCatalogue, requestOrigin } from './http/routes'
+import { catalogue, requestOrigin } from './http/routes'
+import { validationMsg, validatorOptions, type ValidationFault } from './http/schema'
 import { routeTable } from './routes'
 import type { Settings } from './settings'
 
@@ -28,17 +29,13 @@ export interface BuildOptions {
   pagesDir?: string
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    store: Store
-  }
-}
-
 const here = fileURLToPath(new URL('.', import.meta.url))
 
 /** Turns what went wrong into the envelope the user sees. */
 function envelopeFor(err: FastifyError | ServiceError | Error): Envelope<null> {
   if (err instanceof ServiceError) return failure(err.code, err.msg)
+  const validation = (err as FastifyError).validation
+  if (validation !== undefined) return failure(Code.badInput, validationMsg(validation[0] as ValidationFault | undefined))
   const code = (err as FastifyError).code
   switch (code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -63,6 +60,11 @@ function envelopeFor(err: FastifyError | ServiceError | Error): Envelope<null> {
   return failure(Code.internal, Msg.internal)
 }
 
+/** A request whose address cannot be read (a broken escape) gets the envelope too. */
+function answerBadUrl(_err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  void reply.status(request.method === 'POST' ? 200 : 400).send(failure(Code.badInput, Msg.badUrl))
+}
+
 export async function buildApp(input: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...input, uploadDir: resolve(input.uploadDir) }
   const now = options.now ?? Date.now
@@ -70,10 +72,13 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
   const pagesDir = resolve(options.pagesDir ?? join(here, 'pages'))
   mkdirSync(settings.uploadDir, { recursive: true })
 
-  const store = await openStore(settings.dbPath, settings.demoPassword)
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_BODY_LIMIT })
-  app.decorate('store', store)
-  app.addHook('onClose', async () => store.close())
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    ajv: validatorOptions,
+    frameworkErrors: answerBadUrl as FastifyServerOptions['frameworkErrors'],
+  })
+  await app.register(storePlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword })
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     // a page or picture that cannot be served (a folder, a bad path) is simply not there
@@ -109,7 +114,7 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
     reply.header('cache-control', 'no-cache')
     return { serviceBaseUrl: origin, mapPageUrl: origin }
   })
-  registerCatalogue(app, routeTable(), { store, settings, now })
+  await app.register(catalogue, { table: routeTable(), settings, now })
 
   const indexHtml = join(distDir, 'index.html')
   app.setNotFoundHandler((request, reply) => {

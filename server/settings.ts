@@ -15,6 +15,10 @@ export interface Settings {
   demoPassword: string
   /** true when demoPassword came from DEMO_PASSWORD rather than the seed settings file */
   demoPasswordFromEnv: boolean
+  /** the newest app version that the version check answers */
+  appVersion: string
+  /** the newest app package's address; '' for the service's own /downloads/ address (no file there) */
+  appPackageUrl: string
 }
 
 export class SettingsError extends Error {
@@ -46,6 +50,15 @@ const hostPattern = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|[0-9A-F
 
 /** The sign-in screen takes 6 to 12 characters; a demo password outside that could never be typed. */
 const passwordPattern = /^[\x21-\x7e]{6,12}$/
+
+function isWebAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name]
@@ -90,8 +103,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
   }
 
+  const appVersion = text(env, 'APP_VERSION', '2.2.0')
+  if (!/^[0-9A-Za-z][0-9A-Za-z.+-]{0,31}$/.test(appVersion)) {
+    problems.push(`APP_VERSION must be a version name such as 2.2.0 (got "${appVersion}")`)
+  }
+
+  const appPackageUrl = text(env, 'APP_PACKAGE_URL', '')
+  if (appPackageUrl !== '' && !isWebAddress(appPackageUrl)) {
+    problems.push(`APP_PACKAGE_URL must be an http or https address (got "${appPackageUrl}")`)
+  }
+
   if (problems.length > 0) {
     throw new SettingsError(`invalid settings:\n  - ${problems.join('\n  - ')}`)
   }
-  return { host, port, dbPath, uploadDir, tokenTtlHours, demoPassword, demoPasswordFromEnv: fromEnv }
+  return { host, port, dbPath, uploadDir, tokenTtlHours, demoPassword, demoPasswordFromEnv: fromEnv, appVersion, appPackageUrl }
 }

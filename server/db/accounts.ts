@@ -98,6 +98,42 @@ export class Accounts {
     this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, tokenHash)
   }
 
+  /**
+   * Replaces the password hash and ends every other session of the user, in one step; the session
+   * `keepTokenHash` (the one that asked) stays.
+   */
+  changePassword(userId: number, passwordHash: string, keepTokenHash: string, now: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+      this.db
+        .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL')
+        .run(now, userId, keepTokenHash)
+      this.db.prepare('DELETE FROM password_failures WHERE user_id = ?').run(userId)
+    })()
+  }
+
+  passwordHash(userId: number): string | undefined {
+    const row = this.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
+      | { password_hash: string }
+      | undefined
+    return row?.password_hash
+  }
+
+  /** Wrong current passwords of a password change since `since`. */
+  passwordFailures(userId: number, since: number): number {
+    const row = this.db
+      .prepare('SELECT count(*) AS n FROM password_failures WHERE user_id = ? AND at > ?')
+      .get(userId, since) as { n: number }
+    return row.n
+  }
+
+  recordPasswordFailure(userId: number, now: number, forgetBefore: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM password_failures WHERE user_id = ? AND at <= ?').run(userId, forgetBefore)
+      this.db.prepare('INSERT INTO password_failures (user_id, at) VALUES (?, ?)').run(userId, now)
+    })()
+  }
+
   /** Forgets sessions that ended more than a day ago. */
   purgeEndedSessions(now: number): void {
     const dayAgo = now - 24 * 3600 * 1000

@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { Accounts } from './accounts'
 import { Devices } from './devices'
+import { Feedback } from './feedback'
 import { migrate } from './migrations'
 import { Places } from './places'
 import { seed } from './seed'
@@ -18,6 +19,7 @@ export interface Store {
   places: Places
   devices: Devices
   uploads: Uploads
+  feedback: Feedback
   /** true when this start created and seeded the database */
   seeded: boolean
   close(): void
@@ -40,6 +42,7 @@ export async function openStore(dbPath: string, demoPassword: string): Promise<S
       places: new Places(db),
       devices: new Devices(db),
       uploads: new Uploads(db),
+      feedback: new Feedback(db),
       seeded,
       close: () => {
         if (db.open) db.close()

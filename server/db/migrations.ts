@@ -128,6 +128,28 @@ export const migrations: readonly Migration[] = [
       created_at TEXT NOT NULL
     );
   `),
+
+  // 2: feedback, password_failures (wrong current passwords of a password change)
+  sql(`
+    CREATE TABLE feedback (
+      id         INTEGER PRIMARY KEY,
+      user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      title      TEXT NOT NULL,
+      phone      TEXT NOT NULL,
+      email      TEXT NOT NULL,
+      content    TEXT NOT NULL,
+      -- the file names of the user's own uploads, as a JSON list in the order sent
+      pictures   TEXT NOT NULL DEFAULT '[]',
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX feedback_user ON feedback(user_id);
+
+    CREATE TABLE password_failures (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      at      INTEGER NOT NULL
+    );
+    CREATE INDEX password_failures_user ON password_failures(user_id, at);
+  `),
 ]
 
 export class MigrationError extends Error {

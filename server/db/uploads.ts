@@ -17,4 +17,9 @@ export class Uploads {
       .prepare('INSERT INTO uploads (file_name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(upload.fileName, upload.mime, upload.size, upload.userId, upload.when)
   }
+
+  /** Whether `fileName` is a picture this service stored for the user. */
+  isOwnedBy(fileName: string, userId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?').get(fileName, userId) !== undefined
+  }
 }

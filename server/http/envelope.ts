@@ -33,6 +33,7 @@ export const Msg = {
   badJson: '请求数据不是有效的JSON',
   tooLarge: '请求数据过大',
   wrongMedia: '不支持的请求数据类型',
+  badUrl: '请求地址格式不正确',
 } as const
 
 /** A failure that a handler reports to the user; the route wrapper turns it into an envelope. */

@@ -1,16 +1,34 @@
 /**
- * Route definitions and their registration: one POST route per catalogue path. The wrapper
- * checks the token, reads the body as a flat record, runs the handler and wraps its answer
- * in the envelope. Paths of the catalogue without a handler answer "该功能暂未开放".
+ * Route definitions and the catalogue plugin: one POST route per catalogue path, each with the
+ * schema of its body. One `onRequest` hook checks the token of every path but the public ones and
+ * puts the user on the request; the validator checks the body; the handler gets its context and its
+ * answer is wrapped in the envelope. Every failure goes to the app's one error handler. Paths of the
+ * catalogue without a handler answer "该功能暂未开放".
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { apiPaths } from '../../src/http/api'
+import type { TObject } from '@sinclair/typebox'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { servicePaths } from '../../src/http/api'
 import type { Account } from '../db/accounts'
 import type { Store } from '../db/database'
 import { tokenHash } from '../security'
 import type { Settings } from '../settings'
 import { Code, Msg, ServiceError, badInput, failure, type Done, type Envelope } from './envelope'
-import { asFields, type Fields } from './fields'
+import type { Fields } from './fields'
+import { NoFields } from './schema'
+
+export type Access = 'public' | 'signedIn' | 'upload'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in user, set by the token check; null on public paths */
+    user: Account | null
+    /** the hash of the token the request came with */
+    tokenHash: string | null
+  }
+  interface FastifyContextConfig {
+    access?: Access
+  }
+}
 
 export interface Services {
   store: Store
@@ -21,6 +39,7 @@ export interface Services {
 
 export interface PublicContext extends Services {
   request: FastifyRequest
+  /** the body as the validator let it through */
   fields: Fields
   /** the address this service was reached at, e.g. http://127.0.0.1:8080 */
   origin: string
@@ -35,15 +54,26 @@ export interface SignedInContext extends PublicContext {
 type Answer = Done<unknown> | Promise<Done<unknown>>
 
 export type RouteDef =
-  | { access: 'public'; handler: (ctx: PublicContext) => Answer }
-  | { access: 'signedIn'; handler: (ctx: SignedInContext) => Answer }
-  | { access: 'upload'; handler: (ctx: SignedInContext) => Answer }
+  | { access: 'public'; body: TObject; handler: (ctx: PublicContext) => Answer }
+  | { access: 'signedIn'; body: TObject; handler: (ctx: SignedInContext) => Answer }
+  | { access: 'upload'; body: undefined; handler: (ctx: SignedInContext) => Answer }
 
 export type RouteTable = Readonly<Record<string, RouteDef>>
 
-export const open = (handler: (ctx: PublicContext) => Answer): RouteDef => ({ access: 'public', handler })
-export const signedIn = (handler: (ctx: SignedInContext) => Answer): RouteDef => ({ access: 'signedIn', handler })
-export const upload = (handler: (ctx: SignedInContext) => Answer): RouteDef => ({ access: 'upload', handler })
+/** A path anyone may call, with the schema of its body (none: an empty record or any fields). */
+export const open = (handler: (ctx: PublicContext) => Answer, body: TObject = NoFields): RouteDef => ({
+  access: 'public',
+  body,
+  handler,
+})
+/** A path for signed-in users, with the schema of its body. */
+export const signedIn = (handler: (ctx: SignedInContext) => Answer, body: TObject = NoFields): RouteDef => ({
+  access: 'signedIn',
+  body,
+  handler,
+})
+/** A picture upload of a signed-in user: a multipart form, read by the handler. */
+export const upload = (handler: (ctx: SignedInContext) => Answer): RouteDef => ({ access: 'upload', body: undefined, handler })
 
 const notOpen = signedIn(() => {
   throw new ServiceError(Code.notOpen, Msg.notOpen)
@@ -65,41 +95,54 @@ function readToken(request: FastifyRequest): string | undefined {
   return typeof value === 'string' && value.length > 0 && value.length <= 256 ? value : undefined
 }
 
-export function registerCatalogue(app: FastifyInstance, table: RouteTable, services: Services): void {
-  const known = new Set(apiPaths)
+export interface CatalogueOptions {
+  table: RouteTable
+  settings: Settings
+  now: () => number
+}
+
+/** The catalogue's routes; registered without fastify-plugin, so its hooks stay on its own routes. */
+export const catalogue: FastifyPluginAsync<CatalogueOptions> = async (api, { table, settings, now }) => {
+  const known = new Set(servicePaths)
   const strays = Object.keys(table).filter((path) => !known.has(path))
   if (strays.length > 0) throw new Error(`handlers for paths outside the catalogue: ${strays.join(', ')}`)
 
-  for (const path of apiPaths) {
+  const store = api.store
+  api.decorateRequest('user', null)
+  api.decorateRequest('tokenHash', null)
+
+  api.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.access === 'public') return
+    const token = readToken(request)
+    const hash = token === undefined ? undefined : tokenHash(token)
+    const user = hash === undefined ? undefined : store.accounts.sessionAccount(hash, now())
+    if (user === undefined || hash === undefined) return reply.send(failure(Code.signedOut, Msg.signedOut))
+    request.user = user
+    request.tokenHash = hash
+  })
+
+  api.addHook('preValidation', async (request) => {
+    const wantsForm = request.routeOptions.config.access === 'upload'
+    if (request.isMultipart() !== wantsForm) throw badInput(wantsForm ? '请以表单方式上传图片' : Msg.badFormat)
+    // a request without a body is an empty record
+    if (!wantsForm && request.body === undefined) request.body = {}
+  })
+
+  for (const path of servicePaths) {
     const def = table[path] ?? notOpen
-    app.post(`/${path}`, async (request): Promise<Envelope> => {
-      try {
-        const base: PublicContext = {
-          ...services,
-          request,
-          fields: {},
-          origin: requestOrigin(request, services.settings),
-        }
-        if (def.access === 'public') {
-          if (request.isMultipart()) throw badInput(Msg.badFormat)
-          return wrap(await def.handler({ ...base, fields: asFields(request.body) }))
-        }
-
-        const token = readToken(request)
-        const hash = token === undefined ? undefined : tokenHash(token)
-        const user = hash === undefined ? undefined : services.store.accounts.sessionAccount(hash, services.now())
-        if (user === undefined || hash === undefined) return failure(Code.signedOut, Msg.signedOut)
-
-        if (def.access === 'upload') {
-          if (!request.isMultipart()) throw badInput('请以表单方式上传图片')
-          return wrap(await def.handler({ ...base, user, tokenHash: hash }))
-        }
-        if (request.isMultipart()) throw badInput(Msg.badFormat)
-        return wrap(await def.handler({ ...base, fields: asFields(request.body), user, tokenHash: hash }))
-      } catch (err) {
-        if (err instanceof ServiceError) return failure(err.code, err.msg)
-        throw err
+    const options = { config: { access: def.access }, ...(def.body === undefined ? {} : { schema: { body: def.body } }) }
+    api.post(`/${path}`, options, async (request): Promise<Envelope> => {
+      const base: PublicContext = {
+        store,
+        settings,
+        now,
+        request,
+        fields: (request.body ?? {}) as Fields,
+        origin: requestOrigin(request, settings),
       }
+      if (def.access === 'public') return wrap(await def.handler(base))
+      const user = request.user as Account
+      return wrap(await def.handler({ ...base, user, tokenHash: request.tokenHash as string }))
     })
   }
 }

@@ -1,7 +1,16 @@
-/** The company home: the group's name and its companies. */
+/** The company home, the addresses of the about and manual pages, and the app's newest version. */
 import type { CompanyListAnswer } from '../answers'
-import { ok } from '../http/envelope'
+import { badInput, ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
+import { Body, Id, Int, wholeNumberOf } from '../http/schema'
+
+/** The service's own pages for `getHomePage`: type 1 the about page, type 2 the manual. */
+const HOME_PAGES: Readonly<Record<number, string>> = { 1: 'about/index.html', 2: 'manual/index.html' }
+/** Where the app package would be when no address is set: nothing is there, so a download fails. */
+const OWN_PACKAGE_PATH = 'downloads/veyra-site-safety.apk'
+
+const PageRequest = Body({ userId: Id('用户'), type: Int('页面类型', { filled: true }) })
+const UpdateRequest = Body({ userId: Id('用户'), type: Int('查询类型', { filled: true }) })
 
 export const companyRoutes: RouteTable = {
   'company/getCompanyList': signedIn(({ store, user }) => {
@@ -20,4 +29,18 @@ export const companyRoutes: RouteTable = {
     }
     return ok(answer)
   }),
+
+  'company/getHomePage': signedIn(({ fields, origin }) => {
+    const page = HOME_PAGES[wholeNumberOf(fields.type) ?? 0]
+    if (page === undefined) throw badInput('页面类型不正确')
+    return ok(`${origin}/${page}`)
+  }, PageRequest),
+
+  // type 0: the newest version name; type 1: the newest package's address
+  'company/getSoftwareUpdate': signedIn(({ fields, settings, origin }) => {
+    const type = wholeNumberOf(fields.type)
+    if (type === 0) return ok(settings.appVersion)
+    if (type === 1) return ok(settings.appPackageUrl || `${origin}/${OWN_PACKAGE_PATH}`)
+    throw badInput('查询类型不正确')
+  }, UpdateRequest),
 }

@@ -4,7 +4,8 @@ import type { DeviceKindNumber } from '../db/devices'
 import { ok } from '../http/envelope'
 import { requiredInt } from '../http/fields'
 import { signedIn, type RouteTable } from '../http/routes'
-import { requestedProject } from './scope'
+import { Body, Int } from '../http/schema'
+import { ProjectField, requestedProject } from './scope'
 
 export const deviceRoutes: RouteTable = {
   'device/deviceStatusCount': signedIn((ctx) => {
@@ -21,7 +22,7 @@ export const deviceRoutes: RouteTable = {
       edgeProtection: { colour: s[5].colour, edDeviceNum: s[5].count, monitorType: 5 },
     }
     return ok(answer)
-  }),
+  }, Body({ projectId: ProjectField })),
 
   'device/getDeviceStatus': signedIn((ctx) => {
     const project = requestedProject(ctx)
@@ -33,6 +34,6 @@ export const deviceRoutes: RouteTable = {
       ...(d.elevatorType === null ? {} : { elevatorType: d.elevatorType }),
     }))
     return ok(answer)
-  }),
+  }, Body({ projectId: ProjectField, monitorType: Int('设备类型', { min: 1, max: 5, filled: true }) })),
 }
 

@@ -2,11 +2,12 @@
  * Tower crane and hoist drivers. A driver's key names the machine's unit, so a driver is shown only
  * to users who may see that machine; a request without a driver, or for no known one, is an empty list.
  */
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok, refused } from '../http/envelope'
 import { optionalText } from '../http/fields'
 import { signedIn, type RouteTable } from '../http/routes'
+import { Body, Text } from '../http/schema'
 import { driverOf, readDriverId } from '../sim/drivers'
 import { findUnit } from './live-scope'
 import { deviceRefusal } from './scope'
@@ -21,5 +22,5 @@ export const driverRoutes: RouteTable = {
     const cages = u.kind === DeviceKind.elevator && u.elevatorType === 2 ? 2 : 1
     if (key.cage >= cages) return ok<App.DriverInfo>([])
     return ok<App.DriverInfo>([driverOf(key, ctx.origin)])
-  }),
+  }, Body({ driverId: Text('司机编号', { max: 80 }) })),
 }

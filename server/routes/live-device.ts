@@ -1,9 +1,9 @@
 /** Base data of a tower crane and of a hoist's cages. */
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
-import { requestedUnit, textOf, type LiveUnit } from './live-scope'
+import { UnitBody, requestedUnit, textOf, type LiveUnit } from './live-scope'
 import { ratingOf } from './live-tower'
 
 /** The serials of a hoist's cage units: the left one is the hoist's key, the right one is registered with it. */
@@ -27,7 +27,7 @@ export const liveDeviceRoutes: RouteTable = {
       beforeLen: rating.jib,
       modelName: textOf(u.machine.modelName),
     })
-  }),
+  }, UnitBody),
 
   'device/getElevatorDeviceBaseInfo': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.elevator)
@@ -38,5 +38,5 @@ export const liveDeviceRoutes: RouteTable = {
       deviceSn,
     }))
     return ok(answer)
-  }),
+  }, UnitBody),
 }

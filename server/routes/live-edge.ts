@@ -1,14 +1,14 @@
 /** A guardrail's live record. */
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
 import { guardrailLive } from '../sim/guardrail'
-import { requestedUnit, textOf } from './live-scope'
+import { UnitBody, requestedUnit, textOf } from './live-scope'
 
 export const liveEdgeRoutes: RouteTable = {
   'edgeProtection/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.edgeProtection)
     return ok<App.GuardrailRealTime>(guardrailLive(u, textOf(u.registration.propertyNo), ctx.now()))
-  }),
+  }, UnitBody),
 }

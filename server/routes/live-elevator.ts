@@ -1,11 +1,12 @@
 /** A hoist's live values per cage, its work trips and the detail of one trip. */
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { Code, ServiceError, ok } from '../http/envelope'
 import { requiredId } from '../http/fields'
 import { signedIn, type RouteTable } from '../http/routes'
 import { TRIPS_KEPT, cageLive, cageWorkRows, hoistCages, lastFinishedTrip, readTripId, tripDetail } from '../sim/elevator'
-import { requestedUnit } from './live-scope'
+import { Body, Id } from '../http/schema'
+import { UnitBody, UnitSerial, requestedUnit } from './live-scope'
 
 export const NO_TRIP = '工作数据不存在'
 
@@ -20,7 +21,7 @@ export const liveElevatorRoutes: RouteTable = {
       deviceStatus: u.state,
     }
     return ok(answer)
-  }),
+  }, UnitBody),
 
   // the right cage's list is named without the "s" the left one has
   'elevator/getBigWorkData': signedIn((ctx) => {
@@ -30,7 +31,7 @@ export const liveElevatorRoutes: RouteTable = {
       elevatorWorkDatasZ: cageWorkRows(u, left, ctx.now()),
       elevatorWorkDataY: right ? cageWorkRows(u, right, ctx.now()) : [],
     })
-  }),
+  }, UnitBody),
 
   'elevator/getBigWorkDataDetail': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.elevator)
@@ -41,5 +42,5 @@ export const liveElevatorRoutes: RouteTable = {
     const last = lastFinishedTrip(u, cage, ctx.now())
     if (key.k > last || key.k <= last - TRIPS_KEPT) throw new ServiceError(Code.notFound, NO_TRIP)
     return ok<App.ElevatorWorkDetail>(tripDetail(u, cage, key.k))
-  }),
+  }, Body({ deviceSn: UnitSerial, id: Id('工作数据编号', { filled: true }) })),
 }

@@ -7,9 +7,15 @@ import type { DeviceKindNumber } from '../db/devices'
 import { refused } from '../http/envelope'
 import { requiredText } from '../http/fields'
 import type { SignedInContext } from '../http/routes'
+import { Body, Text } from '../http/schema'
 import type { SimUnit, UnitState } from '../sim/core'
 import { deviceRefusal } from './scope'
 import { parseRecord } from '../db/json'
+
+/** The `deviceSn` of a live request. */
+export const UnitSerial = Text('设备编号', { max: 64, filled: true })
+/** The body of a live request: the unit it names. */
+export const UnitBody = Body({ deviceSn: UnitSerial })
 
 export interface LiveUnit extends SimUnit {
   kind: DeviceKindNumber

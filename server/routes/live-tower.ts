@@ -1,11 +1,11 @@
 /** A tower crane's live values, work cycles, moment distribution and cameras. */
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
 import { intBetween, unit } from '../sim/core'
 import { craneLive, craneRating, craneWorkRecord, finishedLifts, momentDistribution } from '../sim/tower'
-import { requestedUnit, textOf, type LiveUnit } from './live-scope'
+import { UnitBody, requestedUnit, textOf, type LiveUnit } from './live-scope'
 
 export const ratingOf = (u: LiveUnit) => craneRating(u.deviceSn, textOf(u.machine.modelName))
 
@@ -16,19 +16,19 @@ export const liveTowerRoutes: RouteTable = {
   'tower/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
     return ok<App.TowerRealTime>(craneLive(u, ratingOf(u), ctx.now()))
-  }),
+  }, UnitBody),
 
   'tower/getBigWorkData': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
     const rating = ratingOf(u)
     return ok<App.TowerWorkRecord[]>(finishedLifts(u, rating, ctx.now()).map((l) => craneWorkRecord(u, rating, l)))
-  }),
+  }, UnitBody),
 
   // the distribution of the moment peaks of exactly the cycles the work list shows
   'tower/getPercentMoment': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
     return ok<App.PercentMoment>(momentDistribution(finishedLifts(u, ratingOf(u), ctx.now())))
-  }),
+  }, UnitBody),
 
   'tower/getVideo': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
@@ -39,5 +39,5 @@ export const liveTowerRoutes: RouteTable = {
       url: `${ctx.origin}/media/camera/clip.webm?device=${encodeURIComponent(u.deviceSn)}&camera=${i + 1}`,
     }))
     return ok(cameras)
-  }),
+  }, UnitBody),
 }

@@ -6,6 +6,15 @@ import type { ProjectListAnswer } from '../answers'
 import { ok, refused } from '../http/envelope'
 import { optionalId, optionalInt, optionalText } from '../http/fields'
 import { signedIn, type RouteTable } from '../http/routes'
+import { Body, Id, Int, Text } from '../http/schema'
+
+const ProjectQuery = Body({
+  areaId: Id('区域编号'),
+  companyId: Id('单位编号'),
+  search: Text('搜索内容', { max: 50 }),
+  rows: Int('每页条数', { min: 1, max: 100 }),
+  page: Int('页码', { min: 1, max: 100000 }),
+})
 
 export const projectRoutes: RouteTable = {
   'project/getProjectList': signedIn(({ store, user, fields }) => {
@@ -39,5 +48,5 @@ export const projectRoutes: RouteTable = {
         address: p.address,
       }))
     return ok(answer)
-  }),
+  }, ProjectQuery),
 }

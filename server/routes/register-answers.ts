@@ -1,5 +1,5 @@
 /** The payloads of the registration endpoints, checked against what the app reads. */
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 
 export interface SensorEntry {
   sensorKey: string

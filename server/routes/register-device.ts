@@ -6,7 +6,10 @@ import type { ProjectRow } from '../db/places'
 import { registrationsOf } from '../db/registrations'
 import type { BlackBoxModelAnswer, DeviceNumListAnswer, SensorListAnswer } from './register-answers'
 import { modelsFor, registrationKind, sensorLists } from './register-lists'
-import { requestedProject } from './scope'
+import { Body, Int } from '../http/schema'
+import { ProjectField, requestedProject } from './scope'
+
+const kindField = (max: number) => Int('设备类型', { min: 0, max, filled: true })
 
 export const CHOOSE_PROJECT = '请先选择项目名称'
 
@@ -28,17 +31,17 @@ export const registerDeviceRoutes: RouteTable = {
       .freeMachines(project.id, kind)
       .map((m) => ({ siteNumber: m.siteNumber, factoryNo: m.factoryNo, ...(m.elevatorType === null ? {} : { elevatorType: m.elevatorType }) }))
     return ok(answer)
-  }),
+  }, Body({ monitorType: kindField(1), projectId: ProjectField })),
 
   'device/getBlackBoxModel': signedIn((ctx) => {
     const answer: BlackBoxModelAnswer = modelsFor(monitorType(ctx, 2)).map((model) => ({ model }))
     return ok(answer)
-  }),
+  }, Body({ monitorType: kindField(2) })),
 
   'device/getSensor': signedIn((ctx) => {
     const lists = sensorLists[monitorType(ctx, 2)]
     const sensorType = requiredInt(ctx.fields, 'sensorType', '传感器类型', { min: 0, max: 1 })
     const answer: SensorListAnswer = lists[sensorType].map((e) => ({ ...e }))
     return ok(answer)
-  }),
+  }, Body({ monitorType: kindField(2), sensorType: Int('传感器类型', { min: 0, max: 1, filled: true }) })),
 }

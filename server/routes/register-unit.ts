@@ -9,10 +9,11 @@ import { registrationsOf, type RegisteredUnit } from '../db/registrations'
 import { badInput, ok, refused } from '../http/envelope'
 import { optionalText, requiredText, type Fields } from '../http/fields'
 import { signedIn, type RouteDef, type SignedInContext } from '../http/routes'
-import { isDateText } from '../../src/common/dates'
+import { Body, Text } from '../http/schema'
+import { isDateText } from '../../shared/dates'
 import type { UnitRegistrationAnswer } from './register-answers'
 import { registrationProject } from './register-device'
-import { deviceRefusal } from './scope'
+import { ProjectField, deviceRefusal } from './scope'
 
 export type Check = 'text' | 'phone' | 'date' | 'flag'
 
@@ -69,6 +70,17 @@ function namedUnit(ctx: SignedInContext, kind: DeviceKindNumber, deviceSn: strin
   return project === undefined ? undefined : { unit: unit as RegisteredUnit & { projectId: number }, project }
 }
 
+const UnitSerial = Text('设备SN码', { max: 64, filled: true })
+const SiteNumber = Text('设备编号', { max: 64 })
+
+/** The body of a save: every field of the form, with the site number of an edit and the project. */
+function saveBody(form: UnitForm) {
+  const fields = Object.fromEntries(
+    form.rules.map((rule) => [rule.name, Text(rule.label, { max: rule.max, numbers: true, filled: rule.fallback === undefined })]),
+  )
+  return Body({ ...fields, did: SiteNumber, projectId: ProjectField })
+}
+
 const serialOf = (fields: Fields) => requiredText(fields, 'deviceSn', '设备SN码', { max: 64 }).trim()
 const didOf = (fields: Fields) => optionalText(fields, 'did', '设备编号', { max: 64 })
 
@@ -91,7 +103,7 @@ export function fetchUnit(form: UnitForm, fieldsShown: readonly string[]): Route
       projectName: project.name,
     }
     return ok(answer)
-  })
+  }, Body({ deviceSn: UnitSerial, did: SiteNumber }))
 }
 
 /** `addMonitorDeviceRegister`: a new unit, or with `did` an edit of a registered one. */
@@ -117,5 +129,5 @@ export function saveUnit(form: UnitForm): RouteDef {
     if (found === undefined || found.project.id !== project.id) throw refused(deviceRefusal)
     registrations.update(found.unit.id, record.siteNumber, { ...found.unit.registration, ...record })
     return ok(null, CHANGED)
-  })
+  }, saveBody(form))
 }

@@ -8,7 +8,11 @@ import type { DeviceKindNumber, DeviceRow } from '../db/devices'
 import { ok, refused, type Done } from '../http/envelope'
 import { requiredText } from '../http/fields'
 import { signedIn, type RouteDef } from '../http/routes'
-import { deviceRefusal, requestedProject } from './scope'
+import { Body } from '../http/schema'
+import { UnitSerial } from './live-scope'
+import { ProjectField, deviceRefusal, requestedProject } from './scope'
+
+const RemovalBody = Body({ deviceSn: UnitSerial, projectId: ProjectField })
 
 export function removal<T>(
   kind: DeviceKindNumber,
@@ -23,7 +27,7 @@ export function removal<T>(
     if (device === undefined) throw refused(deviceRefusal)
     ctx.store.devices.removeFromProject(device.id, new Date(ctx.now()).toISOString())
     return answer(device)
-  })
+  }, RemovalBody)
 }
 
 export const removed = () => ok(null, '删除成功')

@@ -3,9 +3,13 @@ import type { ProjectRow } from '../db/places'
 import { badInput, refused } from '../http/envelope'
 import { optionalId } from '../http/fields'
 import type { SignedInContext } from '../http/routes'
+import { Id } from '../http/schema'
 
 export const projectRefusal = '项目不存在或无权访问'
 export const deviceRefusal = '设备不存在或无权访问'
+
+/** The `projectId` field of a body; a project user may leave it out. */
+export const ProjectField = Id('项目编号')
 
 /**
  * The project a request names in `projectId`; a project user may leave it out (it has one).

@@ -48,7 +48,7 @@ export function useLiveRefresh(refresh: () => void, ms = LIVE_REFRESH_MS): void 
  * call sends it anew with the fields of that moment, and only the answer to the latest call reaches
  * `take`.
  */
-export function latestAnswer<T>(path: Endpoint<T>, fields: () => Record<string, unknown>, take: (data: T) => void): () => Promise<void> {
+export function latestAnswer<T>(path: Endpoint<T>, fields: () => Record<string, unknown>, take: (data: T) => void): () => Promise<boolean> {
   const tickets = latestOnly()
   return () => {
     const ticket = tickets.next()

@@ -37,8 +37,17 @@ export function getUser(): UserRecord | undefined {
   return record && typeof record === 'object' ? record : undefined
 }
 
+// counts the sign-ins of this run of the app, so that a late sign-out answer can tell it is stale
+let signIns = 0
+
 export function setUser(record: UserRecord): void {
+  signIns++
   platform.storage.set(KEYS.user, record)
+}
+
+/** Changes with every `setUser`: taken before a sign-out, it tells whether someone signed in since. */
+export function signInMark(): number {
+  return signIns
 }
 
 export function removeUser(): void {

@@ -128,3 +128,9 @@ export type ApiKey = keyof Catalogue
 
 /** Every distinct service path of the catalogue, for the service to register its handlers by. */
 export const apiPaths: readonly string[] = [...new Set(Object.values(api).map((e) => e.path))]
+
+/** The version check's requests go to this bare path, which is not a catalogue entry. */
+export const softwareUpdatePath = 'company/getSoftwareUpdate'
+
+/** Every path the service answers: the catalogue's and the version check's. */
+export const servicePaths: readonly string[] = [...apiPaths, softwareUpdatePath]

@@ -1,7 +1,7 @@
 /**
  * The one road from a screen to the service: `ajax` for calls, `uploadPictures` for pictures.
  * The client adds the base address, the JSON header, the stored user's token and the device's `uuid`.
- * It never throws and never rejects: a failed call simply does not reach `success`.
+ * It never throws and never rejects: a failed call simply does not reach `success`, and resolves `false`.
  */
 import { platform } from '@/platform'
 import type { TransportAnswer, UploadFile } from '@/platform/transport'
@@ -60,6 +60,25 @@ function authHeader(): Record<string, string> {
   return typeof token === 'string' && token ? { token } : {}
 }
 
+/** Within this many ms, a failure text shown once is not shown again (a burst of calls failing alike). */
+export const SAME_TOAST_MS = 3000
+
+// per overlays object, so each set of fakes starts afresh
+const lastShown = new WeakMap<object, Map<string, number>>()
+
+/** Shows a failure text, unless the same text was shown within the last `SAME_TOAST_MS`. */
+export function toastOnce(text: string): void {
+  if (!text) return
+  const overlays = platform.overlays
+  let shown = lastShown.get(overlays)
+  if (!shown) lastShown.set(overlays, (shown = new Map()))
+  const now = Date.now()
+  const at = shown.get(text)
+  if (at !== undefined && now - at >= 0 && now - at < SAME_TOAST_MS) return
+  shown.set(text, now)
+  overlays.toast(text)
+}
+
 function address(path: string): string {
   return `${platform.settings.serviceBaseUrl}/${path.replace(/^\/+/, '')}`
 }
@@ -68,16 +87,16 @@ function address(path: string): string {
 function reportFailure(answer: TransportAnswer | { status: 200; body: unknown }): void {
   const { status, body } = answer
   if (status !== 200 || !isEnvelope(body)) {
-    platform.overlays.toast(NETWORK_ERROR)
+    toastOnce(NETWORK_ERROR)
     return
   }
   if (String(body.code) === TOKEN_REJECTED) {
-    if (typeof body.msg === 'string') platform.overlays.toast(body.msg)
+    if (typeof body.msg === 'string') toastOnce(body.msg)
     if (getUser()) removeUser()
     session.onTokenRejected()
     return
   }
-  if (typeof body.msg === 'string' && body.msg) platform.overlays.toast(body.msg)
+  if (typeof body.msg === 'string' && body.msg) toastOnce(body.msg)
 }
 
 export interface AjaxOptions<T> {
@@ -86,8 +105,11 @@ export interface AjaxOptions<T> {
   success?: (data: T, msg: string) => void
 }
 
-/** Sends one call; resolves when it has ended (successfully or not). Never rejects. */
-export async function ajax<T>({ path, data = {}, success }: AjaxOptions<T>): Promise<void> {
+/**
+ * Sends one call; resolves when it has ended: `true` when `success` ran (and did not throw),
+ * `false` otherwise. Never rejects.
+ */
+export async function ajax<T>({ path, data = {}, success }: AjaxOptions<T>): Promise<boolean> {
   try {
     const entry = typeof path === 'string' ? undefined : path
     const description = hooks.beforeSend({
@@ -100,51 +122,74 @@ export async function ajax<T>({ path, data = {}, success }: AjaxOptions<T>): Pro
       description: entry ? entry.description : 'description',
       filter: !entry?.filter,
     })
-    if (!description) return
+    if (!description) return false
 
     const answer = await platform.transport.postJson(description.url, description.data, description.header)
     if (answer.status !== 200 || !isEnvelope(answer.body)) {
       reportFailure(answer)
-      return
+      return false
     }
     const delivered = hooks.beforeFinsh({ ...(answer.body as unknown as Record<string, unknown>), statusCode: 200 })
     if (!isEnvelope(delivered) || !isSuccess(delivered.code)) {
       reportFailure({ status: 200, body: delivered })
-      return
+      return false
     }
     success?.(delivered.data as T, typeof delivered.msg === 'string' ? delivered.msg : '')
+    return true
   } catch (error) {
     // a fault in a success handler must not become an unhandled rejection
     console.error(error)
+    return false
   }
 }
 
 export const UPLOADING = '上传中'
 
+function storedReference(answer: TransportAnswer): string | undefined {
+  const body = answer.body
+  return answer.status === 200 && isEnvelope(body) && isSuccess(body.code) && typeof body.data === 'string' ? body.data : undefined
+}
+
 /**
- * Sends each picture on its own to the upload endpoint and resolves with the references of those
- * the service stored, in the order given. "上传中" shows until every upload of the batch has answered.
+ * Sends each picture on its own to the upload endpoint, all at once, and resolves with the references
+ * of those the service stored, in the order given. `onStored` hears of each stored picture as its
+ * upload answers, so a caller can show pictures in the order their uploads finish. "上传中" shows
+ * until the first picture is stored, or until every upload of the batch has answered.
  */
-export async function uploadPictures(files: UploadFile[]): Promise<string[]> {
+export async function uploadPictures<F extends UploadFile>(
+  files: F[],
+  onStored?: (reference: string, file: F, index: number) => void,
+): Promise<string[]> {
   if (!files.length) return []
   platform.overlays.showLoading(UPLOADING)
+  let loading = true
+  const closeLoading = () => {
+    if (!loading) return
+    loading = false
+    platform.overlays.hideLoading()
+  }
   try {
     const answers = await Promise.all(
-      files.map((file) => platform.transport.upload(address(api.savefile.path), 'picture', file, authHeader())),
+      files.map(async (file, index) => {
+        const answer = await platform.transport.upload(address(api.savefile.path), 'picture', file, authHeader())
+        const reference = storedReference(answer)
+        if (reference !== undefined) {
+          closeLoading()
+          try {
+            onStored?.(reference, file, index)
+          } catch (error) {
+            console.error(error)
+          }
+        }
+        return answer
+      }),
     )
-    const stored: string[] = []
-    for (const answer of answers) {
-      const body = answer.body
-      if (answer.status === 200 && isEnvelope(body) && isSuccess(body.code) && typeof body.data === 'string') {
-        stored.push(body.data)
-      }
-    }
-    platform.overlays.hideLoading()
+    closeLoading()
     const failed = answers.find((a) => !(a.status === 200 && isEnvelope(a.body) && isSuccess(a.body.code)))
     if (failed) reportFailure(failed)
-    return stored
+    return answers.map(storedReference).filter((r): r is string => r !== undefined)
   } catch (error) {
-    platform.overlays.hideLoading()
+    closeLoading()
     console.error(error)
     return []
   }

@@ -9,6 +9,9 @@ import { ionicOverlays, fakeOverlays, type Overlays } from './overlays'
 import { capacitorApp, fakeApp, type AppControl } from './app-exit'
 import type { Scanner } from './scanner'
 import { fakeScanner } from './scanner-fake'
+import { platformImagePicker, fakeImagePicker, type ImagePicker } from './image-picker'
+import { platformImagePreview, fakeImagePreview, type ImagePreview } from './image-preview'
+import { platformUpdater, fakeUpdater, type Updater } from './updater'
 
 export interface Settings {
   /** the service's base address, no trailing "/" */
@@ -24,6 +27,12 @@ export interface Platform {
   overlays: Overlays
   app: AppControl
   scanner: Scanner
+  /** pictures from the album, with a count limit */
+  imagePicker: ImagePicker
+  /** the full-screen picture preview */
+  imagePreview: ImagePreview
+  /** downloads a new app package and hands it to the system installer */
+  updater: Updater
   settings: Settings
   /** the device identifier, read once at start-up */
   uuid: string
@@ -58,6 +67,9 @@ export const platform: Platform = {
   overlays: ionicOverlays,
   app: capacitorApp,
   scanner: scannerOnFirstScan(),
+  imagePicker: platformImagePicker(),
+  imagePreview: platformImagePreview,
+  updater: platformUpdater(),
   settings: { serviceBaseUrl: origin(), mapPageUrl: origin() },
   uuid: '',
 }
@@ -99,6 +111,9 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     overlays: fakeOverlays(),
     app: fakeApp(),
     scanner: fakeScanner(),
+    imagePicker: fakeImagePicker(),
+    imagePreview: fakeImagePreview(),
+    updater: fakeUpdater(),
   }
   Object.assign(platform, {
     storage: createStore(fakes.backend),
@@ -107,6 +122,9 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     overlays: fakes.overlays,
     app: fakes.app,
     scanner: fakes.scanner,
+    imagePicker: fakes.imagePicker,
+    imagePreview: fakes.imagePreview,
+    updater: fakes.updater,
     settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test' },
     uuid: 'fake-device-0001',
     ...over,

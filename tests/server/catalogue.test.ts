@@ -3,24 +3,18 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routeTable } from '../../server/routes'
-import { apiPaths } from '../../src/http/api'
-import { HOST, hasChinese, post, signIn, startTestService, type TestService } from './helpers'
+import { servicePaths } from '../../src/http/api'
+import { demoService, hasChinese, HOST, post, signIn, startTestService, type TestService } from './helpers'
 
 describe('the catalogue', () => {
-  let service: TestService
-  let token: string
-  beforeAll(async () => {
-    service = await startTestService()
-    token = await signIn(service, 'station01')
-  })
-  afterAll(() => service.close())
+  const service = demoService('station01')
 
   const built = routeTable()
   const open = new Set(['user/loginUser', 'user/getUserProtocol'])
 
-  it.each(apiPaths.map((path) => [path]))('answers POST /%s with an envelope', async (path) => {
+  it.each(servicePaths.map((path) => [path]))('answers POST /%s with an envelope', async (path) => {
     // signing out must not end the session the other paths use
-    const own = path === 'user/userExit' ? await signIn(service, 'station01') : token
+    const own = path === 'user/userExit' ? await signIn(service, 'station01') : service.token
     const answer = await post(service.app, path, { userId: 1, uuid: 'dev-1' }, own)
     expect(typeof answer.code).toBe('string')
     expect(typeof answer.msg).toBe('string')

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DeviceStatusAnswer, DeviceStatusCountAnswer } from '../../server/answers'
-import { post, projectId, signIn, startTestService, type TestService } from './helpers'
+import { demoService, post, projectId, signIn } from './helpers'
 
-let service: TestService
-let home: number
-beforeEach(async () => {
-  service = await startTestService()
-  home = projectId(service, '未央路学府佳苑住宅小区二期')
-})
-afterEach(() => service.close())
+const service = demoService([], { each: true })
 
 /** kind number, summary record, count field, removal path */
 const kinds = [
@@ -21,7 +15,7 @@ const kinds = [
 
 type KindKey = (typeof kinds)[number][1]
 
-async function summary(token: string, project = home) {
+async function summary(token: string, project = service.home) {
   const answer = await post<DeviceStatusCountAnswer>(service.app, 'device/deviceStatusCount', { userId: 1, projectId: project }, token)
   expect(answer.code).toBe('0000')
   return answer.data
@@ -33,7 +27,7 @@ function kindRecord(s: DeviceStatusCountAnswer, key: KindKey): { colour: number;
   return { colour: record.colour, monitorType: record.monitorType, count: record[countField] }
 }
 
-async function devices(token: string, monitorType: number, project = home) {
+async function devices(token: string, monitorType: number, project = service.home) {
   const answer = await post<DeviceStatusAnswer>(service.app, 'device/getDeviceStatus', { userId: 1, projectId: project, monitorType }, token)
   expect(answer.code).toBe('0000')
   return answer.data
@@ -80,7 +74,7 @@ describe('device panel', () => {
   it('answers a regulator and a company user for a project in their scope', async () => {
     for (const who of ['station01', 'company01']) {
       const s = await summary(await signIn(service, who))
-      expect(s.projectId).toBe(home)
+      expect(s.projectId).toBe(service.home)
     }
   })
 })
@@ -91,7 +85,7 @@ describe('device removal', () => {
     const before = kindRecord(await summary(token), key)
     const [first, ...rest] = await devices(token, kind)
 
-    const answer = await post(service.app, path, { userId: 1, deviceSn: first.deviceSn, projectId: home, did: first.siteNo }, token)
+    const answer = await post(service.app, path, { userId: 1, deviceSn: first.deviceSn, projectId: service.home, did: first.siteNo }, token)
     expect(answer.code).toBe('0000')
     expect(answer.msg).toBe('删除成功')
     if (kind === 1) expect((answer.data as { data: { msg: string } }).data.msg).toBe('删除成功')
@@ -99,14 +93,14 @@ describe('device removal', () => {
     expect(await devices(token, kind)).toEqual(rest)
     expect(kindRecord(await summary(token), key).count).toBe(before.count - 1)
     // a second removal finds nothing to remove
-    const again = await post(service.app, path, { userId: 1, deviceSn: first.deviceSn, projectId: home }, token)
+    const again = await post(service.app, path, { userId: 1, deviceSn: first.deviceSn, projectId: service.home }, token)
     expect(again).toEqual({ code: '4030', msg: '设备不存在或无权访问', data: null })
   })
 
   it.each(kinds)('refuses a kind-%i removal to a user without the right', async (kind, _key, _field, path) => {
     const token = await signIn(service, 'viewer01')
     const list = await devices(token, kind)
-    const answer = await post(service.app, path, { userId: 1, deviceSn: list[0].deviceSn, projectId: home }, token)
+    const answer = await post(service.app, path, { userId: 1, deviceSn: list[0].deviceSn, projectId: service.home }, token)
     expect(answer).toEqual({ code: '4030', msg: '抱歉，您没有操作权限', data: null })
     expect(await devices(token, kind)).toEqual(list)
   })
@@ -120,10 +114,10 @@ describe('device removal', () => {
     const outside = projectId(service, '南门外商业街改造工程')
     const [outsideCrane] = await devices(station, 1, outside)
     const cases: Array<[string, string, Record<string, unknown>, string]> = [
-      ['a device named under the wrong project', station, { deviceSn: neighbourCrane.deviceSn, projectId: home }, '设备不存在或无权访问'],
-      ['a tower crane sent to the hoist removal', station, { deviceSn: homeCrane.deviceSn, projectId: home, path: 'elevator/removeDevice' }, '设备不存在或无权访问'],
+      ['a device named under the wrong project', station, { deviceSn: neighbourCrane.deviceSn, projectId: service.home }, '设备不存在或无权访问'],
+      ['a tower crane sent to the hoist removal', station, { deviceSn: homeCrane.deviceSn, projectId: service.home, path: 'elevator/removeDevice' }, '设备不存在或无权访问'],
       ['a project outside the company', company, { deviceSn: outsideCrane.deviceSn, projectId: outside }, '项目不存在或无权访问'],
-      ['an unknown serial', station, { deviceSn: 'TC-XA-9999', projectId: home }, '设备不存在或无权访问'],
+      ['an unknown serial', station, { deviceSn: 'TC-XA-9999', projectId: service.home }, '设备不存在或无权访问'],
     ]
     for (const [what, token, { path = 'tower/removeDevice', ...body }, msg] of cases) {
       const answer = await post(service.app, path as string, { userId: 1, ...body }, token)

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type BuildOptions } from '../../server/app'
 import type { Envelope } from '../../server/http/envelope'
 import { loadSettings, type Settings } from '../../server/settings'
@@ -34,6 +35,49 @@ export async function startTestService(
       rmSync(uploadDir, { recursive: true, force: true })
     },
   }
+}
+
+/** The demo project most tests look at. */
+export const HOME_PROJECT = '未央路学府佳苑住宅小区二期'
+
+export interface DemoService extends TestService {
+  /** the token of the first account signed in */
+  token: string
+  /** the tokens of the accounts signed in, by login name */
+  tokens: Record<string, string>
+  /** the id of the home project */
+  home: number
+}
+
+export interface DemoSetup {
+  env?: Record<string, string>
+  options?: Omit<BuildOptions, 'now'>
+  /** a new service for each test rather than one for the file */
+  each?: boolean
+}
+
+/**
+ * A service for the tests of one file (or of one describe block), signed in as the given demo
+ * accounts. Call it where the tests are declared; its fields are there once the tests run.
+ */
+export function demoService(accounts: string | readonly string[], setup: DemoSetup = {}): DemoService {
+  const handle = { tokens: {} } as DemoService
+  const names = typeof accounts === 'string' ? [accounts] : accounts
+  const start = async () => {
+    const service = await startTestService(setup.env, setup.options)
+    const tokens: Record<string, string> = {}
+    for (const name of names) tokens[name] = await signIn(service, name)
+    Object.assign(handle, service, { tokens, token: tokens[names[0]] ?? '', home: projectId(service, HOME_PROJECT) })
+  }
+  const stop = () => handle.close()
+  if (setup.each) {
+    beforeEach(start)
+    afterEach(stop)
+  } else {
+    beforeAll(start)
+    afterAll(stop)
+  }
+  return handle
 }
 
 export const HOST = 'site.test:8080'

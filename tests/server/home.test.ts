@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type {
   AreaListAnswer,
   CompanyListAnswer,
   DeviceStatusCountAnswer,
   ProjectListAnswer,
 } from '../../server/answers'
-import { post, projectId, signIn, startTestService, type TestService } from './helpers'
+import { demoService, post, projectId } from './helpers'
 
-let service: TestService
-const tokens: Record<string, string> = {}
-
-beforeAll(async () => {
-  service = await startTestService()
-  for (const name of ['project01', 'company01', 'station01']) tokens[name] = await signIn(service, name)
-})
-afterAll(() => service.close())
+const service = demoService(['project01', 'company01', 'station01'])
 
 const ask = <T>(who: string, path: string, body: Record<string, unknown> = {}) =>
-  post<T>(service.app, path, { userId: 1, ...body }, tokens[who])
+  post<T>(service.app, path, { userId: 1, ...body }, service.tokens[who])
 
 function areaId(name: string): number {
   return (service.app.store.db.prepare('SELECT id FROM areas WHERE name = ?').get(name) as { id: number }).id

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOST, hasChinese, post, projectId, signIn, startTestService, type TestService } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { apiPaths } from '../../src/http/api'
+import { demoService, hasChinese, HOST, post, signIn, startTestService } from './helpers'
 
-let service: TestService
-let token: string
-let home: number
-
-beforeAll(async () => {
-  service = await startTestService()
-  token = await signIn(service, 'project01')
-  home = projectId(service, '未央路学府佳苑住宅小区二期')
-})
-afterAll(() => service.close())
+const service = demoService('project01')
 
 /** What a failed request must leave alone: sessions, devices on projects, uploads. */
 function fingerprint() {
@@ -35,7 +27,7 @@ async function raw(path: string, request: RawRequest, withToken = true) {
     url: `/${path}`,
     headers: {
       host: HOST,
-      ...(withToken ? { token } : {}),
+      ...(withToken ? { token: service.token } : {}),
       ...(request.contentType === undefined ? {} : { 'content-type': request.contentType }),
     },
     ...(request.payload === undefined ? {} : { payload: request.payload }),
@@ -79,9 +71,9 @@ describe('bad input', () => {
     ['a fractional project id', { deviceSn: 'TC-XA-0001', projectId: 1.5 }, '项目编号格式不正确'],
     ['a project id record', { deviceSn: 'TC-XA-0001', projectId: { id: 1 } }, '项目编号格式不正确'],
   ])('refuses a removal with %s', async (_, body, msg) => {
-    const fields = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v === 'HOME' ? home : v]))
+    const fields = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, v === 'HOME' ? service.home : v]))
     const before = fingerprint()
-    expect(await post(service.app, 'tower/removeDevice', fields, token)).toEqual({ code: '4000', msg, data: null })
+    expect(await post(service.app, 'tower/removeDevice', fields, service.token)).toEqual({ code: '4000', msg, data: null })
     expect(fingerprint()).toEqual(before)
   })
 
@@ -90,7 +82,7 @@ describe('bad input', () => {
     ['kind 6', { monitorType: 6 }, '设备类型格式不正确'],
     ['kind as a word', { monitorType: 'tower' }, '设备类型格式不正确'],
   ])('refuses a device list with %s', async (_, body, msg) => {
-    expect(await post(service.app, 'device/getDeviceStatus', { projectId: home, ...body }, token)).toEqual({
+    expect(await post(service.app, 'device/getDeviceStatus', { projectId: service.home, ...body }, service.token)).toEqual({
       code: '4000',
       msg,
       data: null,
@@ -103,12 +95,12 @@ describe('bad input', () => {
     ['page 0', { page: 0 }, '页码格式不正确'],
     ['a search record', { search: { like: '%' } }, '搜索内容格式不正确'],
   ])('refuses a project list with %s', async (_, body, msg) => {
-    expect((await post(service.app, 'project/getProjectList', body, token)).msg).toBe(msg)
+    expect((await post(service.app, 'project/getProjectList', body, service.token)).msg).toBe(msg)
   })
 
   it('takes identifiers as numbers or digit texts', async () => {
-    const asNumbers = await post(service.app, 'device/getDeviceStatus', { projectId: home, monitorType: 1 }, token)
-    const asTexts = await post(service.app, 'device/getDeviceStatus', { projectId: String(home), monitorType: '1' }, token)
+    const asNumbers = await post(service.app, 'device/getDeviceStatus', { projectId: service.home, monitorType: 1 }, service.token)
+    const asTexts = await post(service.app, 'device/getDeviceStatus', { projectId: String(service.home), monitorType: '1' }, service.token)
     expect(asNumbers.code).toBe('0000')
     expect(asTexts).toEqual(asNumbers)
   })
@@ -119,6 +111,31 @@ describe('bad input', () => {
       msg: '请求的接口不存在',
       data: null,
     })
+  })
+})
+
+describe('malformed requests', () => {
+  it.each([
+    ['POST', '/user/login%c0User', 200],
+    ['POST', '/tower/%E0%A4%A/removeDevice', 200],
+    ['GET', '/pages/%c0', 400],
+  ])('answers %s %s, an address with a broken escape, with the envelope', async (method, url, status) => {
+    const res = await service.app.inject({ method: method as 'GET' | 'POST', url, headers: { host: HOST } })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: '4000', msg: '请求地址格式不正确', data: null })
+  })
+
+  // every path checks the shape of its body before its handler runs, also those not open yet
+  it.each(apiPaths.filter((path) => path !== 'user/savefile').map((path) => [path]))('refuses a JSON list sent to %s', async (path) => {
+    expect(await raw(path, { payload: '[{"deviceSn": "TC-XA-0001"}]', contentType: json })).toEqual({
+      code: '4000',
+      msg: '请求数据格式不正确',
+      data: null,
+    })
+  })
+
+  it.each(['null', '12', 'true'])('refuses the JSON body %s', async (payload) => {
+    expect(await raw('user/loginUser', { payload, contentType: json }, false)).toEqual({ code: '4000', msg: '请求数据格式不正确', data: null })
   })
 })
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type * as App from '../../src/http/answers'
-import { post, signIn, startTestService, type TestService } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type * as App from '../../shared/answers'
+import { demoService, post } from './helpers'
 import { MOMENTS, askOk, atMorning, demoDevices } from './live-fixtures'
 
 type Cage = { updateTime: string; currentFloor: number; currentHeight: number; load: number; loadLimit: number; driverId: string }
@@ -9,15 +9,9 @@ type Row = { id: number; deviceSn: string; startTime: string; endTime: string; d
 type Work = { elevatorWorkDatasZ: Row[]; elevatorWorkDataY: Row[] }
 type Detail = Record<string, string | number>
 
-let service: TestService
-let token: string
-beforeAll(async () => {
-  service = await startTestService()
-  token = await signIn(service, 'station01')
-})
-afterAll(() => service.close())
+const service = demoService('station01')
 
-const ask = <T>(path: string, fields: Record<string, unknown>) => askOk<T>(service, token, path, fields)
+const ask = <T>(path: string, fields: Record<string, unknown>) => askOk<T>(service, service.token, path, fields)
 const at = (ms: number) => atMorning(service, ms)
 
 const DETAIL_FIELDS = [
@@ -100,7 +94,7 @@ describe('a trip detail', () => {
     const h = demoDevices(service, 2, 'AND d.elevator_type = 1')[0]
     at(0)
     const work = await ask<Work>('elevator/getBigWorkData', { deviceSn: h.deviceSn })
-    const answer = await post(service.app, 'elevator/getBigWorkDataDetail', { deviceSn: h.deviceSn, id: key(work.elevatorWorkDatasZ[0]) }, token)
+    const answer = await post(service.app, 'elevator/getBigWorkDataDetail', { deviceSn: h.deviceSn, id: key(work.elevatorWorkDatasZ[0]) }, service.token)
     expect(answer).toEqual({ code: '4040', msg: '工作数据不存在', data: null })
   })
 })

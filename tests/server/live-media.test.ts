@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOST, post, signIn, startTestService, type TestService } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { demoService, HOST, post } from './helpers'
 import { demoDevices } from './live-fixtures'
 
-let service: TestService
-let token: string
-beforeAll(async () => {
-  service = await startTestService()
-  token = await signIn(service, 'project01')
-})
-afterAll(() => service.close())
+const service = demoService('project01')
 
 const get = (url: string) => service.app.inject({ method: 'GET', url, headers: { host: HOST } })
 
 describe('cameras', () => {
   it('two or three per crane, each a still and the looping clip this service serves', async () => {
     for (const crane of demoDevices(service, 1, 'AND d.project_id = (SELECT project_id FROM users WHERE login_name = \'project01\')')) {
-      const answer = await post<{ background: string; url: string }[]>(service.app, 'tower/getVideo', { userId: 1, deviceSn: crane.deviceSn }, token)
+      const answer = await post<{ background: string; url: string }[]>(service.app, 'tower/getVideo', { userId: 1, deviceSn: crane.deviceSn }, service.token)
       expect(answer.code).toBe('0000')
       expect(answer.data.length).toBeGreaterThanOrEqual(2)
       expect(answer.data.length).toBeLessThanOrEqual(3)
@@ -42,8 +36,8 @@ describe('cameras', () => {
 })
 
 describe('the map page', () => {
-  it('is served, keeps its address (which holds the token) out of referrers and builds no markup from answers', async () => {
-    const page = await get('/h5/index.html?projectId=1&token=t&userId=1')
+  it('is served, keeps its address (which holds the service.token) out of referrers and builds no markup from answers', async () => {
+    const page = await get('/h5/index.html?projectId=1&service.token=t&userId=1')
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain('<meta name="referrer" content="no-referrer">')

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, startTestService, type TestService } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { demoService } from './helpers'
 import { askOk, atMorning, demoDevices } from './live-fixtures'
 
 type PlatformLive = { endTime: string; deviceStatus: number; ratedLoad: number; recordNumber: string; alarm?: number; deviceSn: string; residuePower: number; platformLoad: number }
 type PlatformWork = { startTime: string; endTime: string; platformLoad: number; ratedLoad: number; residuePower: number; deviceStatus: number }
 type GuardrailLive = { updateTime: string; deviceStatus: number; recordNumber: string; residuePower: number; deviceSn: string; channelStatus1: number; channelStatus2: number }
 
-let service: TestService
-let token: string
-beforeAll(async () => {
-  service = await startTestService()
-  token = await signIn(service, 'station01')
-})
-afterAll(() => service.close())
+const service = demoService('station01')
 
-const ask = <T>(path: string, deviceSn: string) => askOk<T>(service, token, path, { deviceSn })
+const ask = <T>(path: string, deviceSn: string) => askOk<T>(service, service.token, path, { deviceSn })
 const at = (ms: number) => atMorning(service, ms)
 
 /** the platform's own work-record coding of a unit state */

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type * as App from '../../src/http/answers'
+import { describe, expect, it } from 'vitest'
+import type * as App from '../../shared/answers'
 import { idCardCheck } from '../../server/sim/drivers'
-import { HOST, signIn, startTestService, type TestService } from './helpers'
+import { demoService, HOST } from './helpers'
 import { MOMENTS, askOk, atMorning, demoDevices, oneOfEachState } from './live-fixtures'
 
 type Live = Required<App.TowerRealTime> & { deviceTime: string; alarm: string; deviceStatus: number; percent: number; load: number; safeLoad: number; radius: number; height: number; rotationAngle: number; driverId: string }
 type Cycle = Required<App.TowerWorkRecord> & { maxPercent: number; alarmStatus: number; startRecordTime: string; endRecordTime: string }
 
-let service: TestService
-let token: string
-beforeAll(async () => {
-  service = await startTestService()
-  token = await signIn(service, 'station01')
-})
-afterAll(() => service.close())
+const service = demoService('station01')
 
-const ask = <T>(path: string, fields: Record<string, unknown>) => askOk<T>(service, token, path, fields)
+const ask = <T>(path: string, fields: Record<string, unknown>) => askOk<T>(service, service.token, path, fields)
 const at = (ms: number) => atMorning(service, ms)
 
 describe('tower crane readings', () => {

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DeviceNumListAnswer, SensorListAnswer } from '../../server/routes/register-answers'
-import { post, projectId, signIn, startTestService, type TestService } from './helpers'
+import { demoService, post, signIn } from './helpers'
 
-let service: TestService
-let company: string
-let home: number
-beforeAll(async () => {
-  service = await startTestService()
-  company = await signIn(service, 'company01')
-  home = projectId(service, '未央路学府佳苑住宅小区二期')
-})
-afterAll(() => service.close())
+const service = demoService('company01')
 
 describe('sensor lists', () => {
   it.each([
@@ -21,7 +13,7 @@ describe('sensor lists', () => {
     [2, 0, 8, 'PM2.5'],
     [2, 1, 0, undefined],
   ])('monitorType %i, sensorType %i: %i sensors, first %j', async (monitorType, sensorType, count, first) => {
-    const answer = await post<SensorListAnswer>(service.app, 'device/getSensor', { userId: 1, monitorType, sensorType }, company)
+    const answer = await post<SensorListAnswer>(service.app, 'device/getSensor', { userId: 1, monitorType, sensorType }, service.token)
     expect(answer.code).toBe('0000')
     expect(answer.data).toHaveLength(count)
     expect(answer.data[0]?.sensorName).toBe(first)
@@ -34,14 +26,14 @@ describe('sensor lists', () => {
     [{ monitorType: 0, sensorType: 2 }, '传感器类型格式不正确'],
     [{ sensorType: 0 }, '缺少设备类型'],
   ])('refuses %j', async (fields, msg) => {
-    expect(await post(service.app, 'device/getSensor', fields, company)).toEqual({ code: '4000', msg, data: null })
+    expect(await post(service.app, 'device/getSensor', fields, service.token)).toEqual({ code: '4000', msg, data: null })
   })
 })
 
 it('black-box models differ per kind', async () => {
   const models = []
   for (const monitorType of [0, 1, 2]) {
-    const answer = await post<Array<{ model: string }>>(service.app, 'device/getBlackBoxModel', { userId: 1, monitorType }, company)
+    const answer = await post<Array<{ model: string }>>(service.app, 'device/getBlackBoxModel', { userId: 1, monitorType }, service.token)
     models.push(answer.data.map((m) => m.model))
   }
   expect(models).toEqual([
@@ -53,29 +45,29 @@ it('black-box models differ per kind', async () => {
 
 describe('device numbers', () => {
   it('lists the machines of the project that wait for a monitoring unit, hoists with their cages', async () => {
-    const cranes = await post<DeviceNumListAnswer>(service.app, 'device/getDeviceNumList', { userId: 1, monitorType: 0, projectId: home }, company)
+    const cranes = await post<DeviceNumListAnswer>(service.app, 'device/getDeviceNumList', { userId: 1, monitorType: 0, projectId: service.home }, service.token)
     expect(cranes.data).toEqual([{ siteNumber: '5', factoryNo: 'QTZ80-2023-0417' }])
-    const hoists = await post<DeviceNumListAnswer>(service.app, 'device/getDeviceNumList', { userId: 1, monitorType: 1, projectId: home }, company)
+    const hoists = await post<DeviceNumListAnswer>(service.app, 'device/getDeviceNumList', { userId: 1, monitorType: 1, projectId: service.home }, service.token)
     expect(hoists.data).toEqual([{ siteNumber: '4', factoryNo: 'SC200-2022-0933', elevatorType: 1 }])
   })
 
   it('a kind-1 user needs no project, the others must have chosen one they may see', async () => {
     const own = await post<DeviceNumListAnswer>(service.app, 'device/getDeviceNumList', { userId: 1, monitorType: 0 }, await signIn(service, 'project01'))
     expect(own.data).toHaveLength(1)
-    expect(await post(service.app, 'device/getDeviceNumList', { monitorType: 0, projectId: '' }, company)).toEqual({ code: '4000', msg: '请先选择项目名称', data: null })
+    expect(await post(service.app, 'device/getDeviceNumList', { monitorType: 0, projectId: '' }, service.token)).toEqual({ code: '4000', msg: '请先选择项目名称', data: null })
     const foreign = service.app.store.db
       .prepare('SELECT p.id FROM projects p JOIN companies c ON c.id = p.company_id WHERE c.group_id IS NULL LIMIT 1')
       .get() as { id: number }
-    expect((await post(service.app, 'device/getDeviceNumList', { monitorType: 0, projectId: foreign.id }, company)).msg).toBe('项目不存在或无权访问')
-    expect((await post(service.app, 'device/getDeviceNumList', { monitorType: 2, projectId: home }, company)).code).toBe('4000')
+    expect((await post(service.app, 'device/getDeviceNumList', { monitorType: 0, projectId: foreign.id }, service.token)).msg).toBe('项目不存在或无权访问')
+    expect((await post(service.app, 'device/getDeviceNumList', { monitorType: 2, projectId: service.home }, service.token)).code).toBe('4000')
   })
 })
 
 describe('the project picker search', () => {
   it('finds the projects of the user by a part of their name, and nothing for an empty text', async () => {
-    const found = await post<Array<{ projectName: string; projectId: number }>>(service.app, 'project/getProjectList', { userId: 1, search: '学府' }, company)
-    expect(found.data.map((p) => [p.projectName, p.projectId])).toEqual([['未央路学府佳苑住宅小区二期', home]])
-    expect((await post(service.app, 'project/getProjectList', { userId: 1, search: '' }, company)).data).toEqual([])
-    expect((await post(service.app, 'project/getProjectList', { userId: 1, search: '不存在的项目名' }, company)).data).toEqual([])
+    const found = await post<Array<{ projectName: string; projectId: number }>>(service.app, 'project/getProjectList', { userId: 1, search: '学府' }, service.token)
+    expect(found.data.map((p) => [p.projectName, p.projectId])).toEqual([['未央路学府佳苑住宅小区二期', service.home]])
+    expect((await post(service.app, 'project/getProjectList', { userId: 1, search: '' }, service.token)).data).toEqual([])
+    expect((await post(service.app, 'project/getProjectList', { userId: 1, search: '不存在的项目名' }, service.token)).data).toEqual([])
   })
 })

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DeviceStatusAnswer } from '../../server/answers'
 import type { UnitRegistrationAnswer } from '../../server/routes/register-answers'
-import { post, projectId, signIn, startTestService, type TestService } from './helpers'
+import { demoService, post, signIn } from './helpers'
 
-let service: TestService
-let home: number
-beforeEach(async () => {
-  service = await startTestService()
-  home = projectId(service, '未央路学府佳苑住宅小区二期')
-})
-afterEach(() => service.close())
+const service = demoService([], { each: true })
 
 /** Every device row as stored: a refused save must leave it exactly so. */
 const devicesNow = () => service.app.store.db.prepare('SELECT * FROM devices ORDER BY id').all()
@@ -37,7 +31,7 @@ const kinds = [
   },
 ] as const
 
-async function list(token: string, kind: number, project = home) {
+async function list(token: string, kind: number, project = service.home) {
   const answer = await post<DeviceStatusAnswer>(service.app, 'device/getDeviceStatus', { userId: 1, projectId: project, monitorType: kind }, token)
   return answer.data
 }
@@ -49,24 +43,24 @@ describe.each(kinds)('$name registration', ({ area, kind, record }) => {
 
   it('a new unit shows in the device panel, an edit shows in the form again, a removal takes it away', async () => {
     const token = await signIn(service, 'company01')
-    const saved = await save(token, { deviceSn: 'NEW-001', userId: 1, ...record, projectId: home })
+    const saved = await save(token, { deviceSn: 'NEW-001', userId: 1, ...record, projectId: service.home })
     expect(saved).toEqual({ code: '0000', msg: '登记成功', data: null })
     expect(await list(token, kind)).toContainEqual({ siteNo: record.siteNumber, deviceSn: 'NEW-001', deviceStatus: 0 })
 
     const shown = await fetch(token, { deviceSn: 'NEW-001', did: record.siteNumber })
-    expect(shown.data).toEqual({ ...record, deviceSn: 'NEW-001', projectId: home, projectName: '未央路学府佳苑住宅小区二期' })
+    expect(shown.data).toEqual({ ...record, deviceSn: 'NEW-001', projectId: service.home, projectName: '未央路学府佳苑住宅小区二期' })
 
-    const edited = await save(token, { deviceSn: 'NEW-001', ...record, manufacturer: '新厂商', projectId: home, did: record.siteNumber })
+    const edited = await save(token, { deviceSn: 'NEW-001', ...record, manufacturer: '新厂商', projectId: service.home, did: record.siteNumber })
     expect(edited.msg).toBe('修改成功')
     expect((await fetch(token, { deviceSn: 'NEW-001', did: record.siteNumber })).data.manufacturer).toBe('新厂商')
     expect((await list(token, kind)).filter((d) => d.deviceSn === 'NEW-001')).toHaveLength(1)
 
-    const removed = await post(service.app, `${area}/removeDevice`, { userId: 1, deviceSn: 'NEW-001', projectId: home, did: record.siteNumber }, token)
+    const removed = await post(service.app, `${area}/removeDevice`, { userId: 1, deviceSn: 'NEW-001', projectId: service.home, did: record.siteNumber }, token)
     expect(removed.code).toBe('0000')
     expect((await list(token, kind)).map((d) => d.deviceSn)).not.toContain('NEW-001')
     expect((await fetch(token, { deviceSn: 'NEW-001', did: record.siteNumber })).code).toBe('4030')
     // a removed serial may be registered again
-    expect((await save(token, { deviceSn: 'NEW-001', ...record, projectId: home })).code).toBe('0000')
+    expect((await save(token, { deviceSn: 'NEW-001', ...record, projectId: service.home })).code).toBe('0000')
   })
 
   it('edits a seeded unit by its serial and site number, as the device panel names it', async () => {
@@ -74,7 +68,7 @@ describe.each(kinds)('$name registration', ({ area, kind, record }) => {
     const [first] = await list(token, kind)
     const shown = await fetch(token, { deviceSn: first.deviceSn, did: first.siteNo })
     expect(shown.code).toBe('0000')
-    expect(shown.data).toMatchObject({ deviceSn: first.deviceSn, siteNumber: first.siteNo, projectId: home })
+    expect(shown.data).toMatchObject({ deviceSn: first.deviceSn, siteNumber: first.siteNo, projectId: service.home })
     expect(shown.data.phoneNo).toMatch(/^\d{11}$/)
     // a kind-1 user may leave the project out: it has one
     const { projectId: _p, deviceSn: _s, siteNumber: _n, projectName: _name, ...kept } = shown.data
@@ -101,7 +95,7 @@ describe.each(kinds)('$name registration', ({ area, kind, record }) => {
   ])('refuses %s = %j with "%s" and changes nothing', async (field, value, msg) => {
     const token = await signIn(service, 'company01')
     const before = devicesNow()
-    const answer = await save(token, { deviceSn: 'NEW-002', ...record, projectId: home, [field]: value })
+    const answer = await save(token, { deviceSn: 'NEW-002', ...record, projectId: service.home, [field]: value })
     expect(answer).toEqual({ code: '4000', msg, data: null })
     expect(devicesNow()).toEqual(before)
   })
@@ -111,15 +105,15 @@ describe.each(kinds)('$name registration', ({ area, kind, record }) => {
     const taken = service.app.store.db.prepare('SELECT device_sn AS sn FROM devices WHERE kind = 1 AND project_id IS NOT NULL LIMIT 1').get() as { sn: string }
     const [own] = await list(company, kind)
     // a project the regulator sees besides the unit's own
-    const otherVisible = (service.app.store.db.prepare('SELECT id FROM projects WHERE id <> ? LIMIT 1').get(home) as { id: number }).id
+    const otherVisible = (service.app.store.db.prepare('SELECT id FROM projects WHERE id <> ? LIMIT 1').get(service.home) as { id: number }).id
     const before = devicesNow()
     const cases: Array<[string, Record<string, unknown>, string]> = [
-      ['company01', { deviceSn: taken.sn, ...record, projectId: home }, '该设备SN码已登记'],
+      ['company01', { deviceSn: taken.sn, ...record, projectId: service.home }, '该设备SN码已登记'],
       ['company01', { deviceSn: 'NEW-003', ...record, projectId: foreignProject() }, '项目不存在或无权访问'],
       ['viewer01', { deviceSn: 'NEW-004', ...record }, '抱歉，您没有操作权限'],
       // edits: a site number that is not the unit's, a unit of another kind, a move to another project
-      ['company01', { deviceSn: own.deviceSn, ...record, projectId: home, did: `${own.siteNo}x` }, '设备不存在或无权访问'],
-      ['company01', { deviceSn: taken.sn, ...record, projectId: home, did: '1' }, '设备不存在或无权访问'],
+      ['company01', { deviceSn: own.deviceSn, ...record, projectId: service.home, did: `${own.siteNo}x` }, '设备不存在或无权访问'],
+      ['company01', { deviceSn: taken.sn, ...record, projectId: service.home, did: '1' }, '设备不存在或无权访问'],
       ['station01', { deviceSn: own.deviceSn, ...record, projectId: otherVisible, did: own.siteNo }, '设备不存在或无权访问'],
     ]
     for (const [user, fields, msg] of cases) {

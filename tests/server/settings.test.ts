@@ -23,11 +23,22 @@ describe('settings', () => {
       tokenTtlHours: 168,
       demoPassword: seedSettings.demoPassword,
       demoPasswordFromEnv: false,
+      appVersion: '2.2.0',
+      appPackageUrl: '',
     })
   })
 
   it('takes each setting from the environment', () => {
-    const env = { HOST: '0.0.0.0', PORT: '0', DB_PATH: ':memory:', UPLOAD_DIR: '/tmp/u', TOKEN_TTL_HOURS: '0.25', DEMO_PASSWORD: 'Gate#2026' }
+    const env = {
+      HOST: '0.0.0.0',
+      PORT: '0',
+      DB_PATH: ':memory:',
+      UPLOAD_DIR: '/tmp/u',
+      TOKEN_TTL_HOURS: '0.25',
+      DEMO_PASSWORD: 'Gate#2026',
+      APP_VERSION: '3.0.1',
+      APP_PACKAGE_URL: 'https://files.example/app.apk',
+    }
     expect(loadSettings(env)).toEqual({
       host: '0.0.0.0',
       port: 0,
@@ -36,6 +47,8 @@ describe('settings', () => {
       tokenTtlHours: 0.25,
       demoPassword: 'Gate#2026',
       demoPasswordFromEnv: true,
+      appVersion: '3.0.1',
+      appPackageUrl: 'https://files.example/app.apk',
     })
   })
 
@@ -46,6 +59,9 @@ describe('settings', () => {
     ['PORT', '80.5'],
     ['HOST', 'my host'],
     ['HOST', 'example.com/path'],
+    ['APP_VERSION', '2.2 beta'],
+    ['APP_PACKAGE_URL', 'file:///etc/passwd'],
+    ['APP_PACKAGE_URL', 'app.apk'],
     ['TOKEN_TTL_HOURS', '0'],
     ['TOKEN_TTL_HOURS', '-2'],
     ['TOKEN_TTL_HOURS', 'week'],

@@ -1,16 +1,9 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOST, multipart, signIn, startTestService, type TestService } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { demoService, HOST, multipart } from './helpers'
 
-let service: TestService
-let token: string
-
-beforeAll(async () => {
-  service = await startTestService()
-  token = await signIn(service, 'company01')
-})
-afterAll(() => service.close())
+const service = demoService('company01')
 
 const png = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -24,7 +17,7 @@ async function send(body: ReturnType<typeof multipart> | { payload: string; head
   const res = await service.app.inject({
     method: 'POST',
     url: '/user/savefile',
-    headers: { host: HOST, ...body.headers, ...(auth ? { token } : {}) },
+    headers: { host: HOST, ...body.headers, ...(auth ? { token: service.token } : {}) },
     payload: body.payload,
   })
   expect(res.statusCode).toBe(200)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform, platform } from '@/platform'
-import { ajax, hooks, session, uploadPictures, NETWORK_ERROR, type RequestDescription } from '@/http/client'
+import { ajax, hooks, session, uploadPictures, NETWORK_ERROR, SAME_TOAST_MS, type RequestDescription } from '@/http/client'
 import { api } from '@/http/api'
 import { getUser, makeUserRecord, setUser } from '@/common/store'
 import type { TransportAnswer } from '@/platform/transport'
@@ -56,7 +56,7 @@ describe('hooks', () => {
     const f = useFakePlatform()
     const success = vi.fn()
     hooks.beforeSend = () => undefined
-    await ajax({ path: api.getAreaList, success })
+    await expect(ajax({ path: api.getAreaList, success })).resolves.toBe(false)
     expect(f.transport.calls).toHaveLength(0)
     expect(success).not.toHaveBeenCalled()
   })
@@ -83,7 +83,7 @@ describe('success and failure', () => {
     const f = useFakePlatform()
     f.transport.reply = () => ({ status: 200, body })
     const success = vi.fn()
-    await ajax({ path: api.getAreaList, success })
+    await expect(ajax({ path: api.getAreaList, success })).resolves.toBe(succeeds)
     expect(success).toHaveBeenCalledTimes(succeeds ? 1 : 0)
     expect(f.overlays.toasts).toEqual(succeeds ? [] : [body.msg])
   })
@@ -97,7 +97,7 @@ describe('success and failure', () => {
     const f = useFakePlatform()
     f.transport.reply = () => answer
     const success = vi.fn()
-    await ajax({ path: api.getAreaList, success })
+    await expect(ajax({ path: api.getAreaList, success })).resolves.toBe(false)
     expect(success).not.toHaveBeenCalled()
     expect(f.overlays.toasts).toEqual([NETWORK_ERROR])
   })
@@ -125,7 +125,7 @@ describe('success and failure', () => {
           throw new Error('screen fault')
         },
       }),
-    ).resolves.toBeUndefined()
+    ).resolves.toBe(false)
     expect(error).toHaveBeenCalled()
     error.mockRestore()
   })
@@ -142,6 +142,33 @@ describe('success and failure', () => {
     gates.a(ok('A'))
     await Promise.all([first, second])
     expect(order).toEqual(['b:B', 'a:A'])
+  })
+})
+
+describe('one toast for a burst of identical failures', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('shows a failure text once while the same text keeps failing within the window, and again after it', async () => {
+    vi.useFakeTimers()
+    const f = useFakePlatform()
+    f.transport.reply = () => ({ status: 0, body: undefined })
+    // a live screen sends its four requests at once; the service is down
+    await Promise.all([1, 2, 3, 4].map(() => ajax({ path: api.getAreaList })))
+    expect(f.overlays.toasts).toEqual([NETWORK_ERROR])
+    await vi.advanceTimersByTimeAsync(SAME_TOAST_MS - 1)
+    await ajax({ path: api.getAreaList })
+    expect(f.overlays.toasts).toEqual([NETWORK_ERROR])
+    await vi.advanceTimersByTimeAsync(SAME_TOAST_MS)
+    await ajax({ path: api.getAreaList })
+    expect(f.overlays.toasts).toEqual([NETWORK_ERROR, NETWORK_ERROR])
+  })
+
+  it('shows each different text of a burst', async () => {
+    const f = useFakePlatform()
+    const answers = [{ status: 500, body: undefined }, { status: 200, body: { code: '1001', msg: '参数错误', data: null } }, { status: 200, body: { code: '1001', msg: '参数错误', data: null } }]
+    f.transport.reply = () => answers.shift() ?? { status: 0, body: undefined }
+    for (let i = 0; i < 4; i++) await ajax({ path: api.getAreaList })
+    expect(f.overlays.toasts).toEqual([NETWORK_ERROR, '参数错误'])
   })
 })
 

@@ -81,8 +81,8 @@ export function useDeviceNumberList(o: DeviceNumberListOptions) {
   const latest = latestOnly()
 
   /** A tap on the row once the form's guard has passed; resolves when the answer has been handled. */
-  function tap(): Promise<void> {
-    if (o.edit) return Promise.resolve()
+  function tap(): Promise<boolean> {
+    if (o.edit) return Promise.resolve(true)
     list.toggle()
     const ticket = latest.next()
     return ajax({
@@ -151,7 +151,7 @@ export function useModelList(o: { userId: Id | undefined; monitorType: number; e
     if (!o.edit) list.show()
   }
 
-  function request(): Promise<void> {
+  function request(): Promise<boolean> {
     const ticket = latest.next()
     return ajax({
       path: api.getBlackBoxModel,

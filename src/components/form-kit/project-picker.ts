@@ -55,7 +55,7 @@ export function useProjectPicker(o: ProjectPickerOptions) {
     matches.value = []
   }
 
-  function search(value: string, confirmed: boolean): Promise<void> {
+  function search(value: string, confirmed: boolean): Promise<boolean> {
     const ticket = latest.next()
     return ajax({
       path: api.getProjectList,
@@ -71,20 +71,20 @@ export function useProjectPicker(o: ProjectPickerOptions) {
   }
 
   /** The text was changed by typing. */
-  function typed(value: string): Promise<void> {
+  function typed(value: string): Promise<boolean> {
     text.value = value
     o.onTextChange?.(value)
     if (value === '') {
       // the question for the deleted text no longer stands
       latest.drop()
       hide()
-      return Promise.resolve()
+      return Promise.resolve(true)
     }
     return search(value, false)
   }
 
   /** The text was confirmed on the keyboard. */
-  function confirmed(): Promise<void> {
+  function confirmed(): Promise<boolean> {
     o.onTextChange?.(text.value)
     return search(text.value, true)
   }

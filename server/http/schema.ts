@@ -1,0 +1,142 @@
+/**
+ * Body schemas of the catalogue routes, checked by fastify's validator before a handler runs,
+ * and the Chinese message for the first fault the validator finds.
+ *
+ * Each field carries its Chinese name as `title`. The app sends flat JSON records in which
+ * identifiers and numbers may arrive as numbers or as digit texts, and an optional field may
+ * arrive as null or as an empty text: the `wholeNumber` keyword takes both forms, `filled`
+ * refuses null and the empty text in a field that must be given.
+ */
+import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
+import type { FastifyServerOptions } from 'fastify'
+import { Msg } from './envelope'
+
+type ValidatorPlugin = NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number]
+/** The validator instance fastify hands to its plugins. */
+type Validator = Parameters<Extract<ValidatorPlugin, (...args: never[]) => unknown>>[0]
+
+/** Options of fastify's validator: no type coercion (a number is no user name), our keywords. */
+export const validatorOptions = {
+  customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true, verbose: true, removeAdditional: false },
+  plugins: [fieldKeywords],
+}
+
+/** One fault as fastify's validator reports it (verbose, so with the schema around the keyword). */
+export interface ValidationFault {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+  parentSchema?: unknown
+}
+
+interface NumberRange {
+  min?: number
+  max?: number
+}
+
+/** The whole number of a field, from a number or a digit text; undefined when it is neither. */
+export function wholeNumberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
+  if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return Number(value.trim())
+  return undefined
+}
+
+const isAbsent = (value: unknown) => value === undefined || value === null || value === ''
+
+function fieldKeywords(ajv: Validator): Validator {
+  ajv.addKeyword({
+    keyword: 'wholeNumber',
+    schemaType: 'object',
+    errors: false,
+    validate: (range: NumberRange, value: unknown) => {
+      if (isAbsent(value)) return true
+      const n = wholeNumberOf(value)
+      return n !== undefined && (range.min === undefined || n >= range.min) && (range.max === undefined || n <= range.max)
+    },
+  })
+  ajv.addKeyword({
+    keyword: 'filled',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (must: boolean, value: unknown) => !must || (value !== null && value !== ''),
+  })
+  // the message for a field whose value has the wrong form, where "格式不正确" says too little
+  ajv.addKeyword({ keyword: 'msg', schemaType: 'string' })
+  return ajv
+}
+
+interface TextOptions {
+  max: number
+  /** must be given and not empty */
+  filled?: boolean
+  /** a number is taken as its digits (form fields the app may send as numbers) */
+  numbers?: boolean
+  pattern?: string
+  /** the message when the text does not match `pattern` */
+  msg?: string
+}
+
+/** A text field; may be left out, null or empty unless `filled`. */
+export function Text(title: string, options: TextOptions): TSchema {
+  const types = options.numbers ? ['string', 'number', 'null'] : ['string', 'null']
+  return given(options.filled, {
+    title,
+    type: types,
+    maxLength: options.max,
+    ...(options.filled ? { filled: true } : {}),
+    ...(options.pattern === undefined ? {} : { pattern: options.pattern }),
+    ...(options.msg === undefined ? {} : { msg: options.msg }),
+  })
+}
+
+/** A field that must be given, or one the body may leave out. */
+function given(filled: boolean | undefined, schema: Record<string, unknown>): TSchema {
+  const field = Type.Unsafe<unknown>(schema)
+  return filled ? field : Type.Optional(field)
+}
+
+/** A whole number as a number or a digit text; may be left out, null or empty unless `filled`. */
+export function Int(title: string, range: NumberRange & { filled?: boolean } = {}): TSchema {
+  const { filled, ...bounds } = range
+  return given(filled, { title, wholeNumber: bounds, ...(filled ? { filled: true } : {}) })
+}
+
+/** A record identifier: a whole number from 1. */
+export const Id = (title: string, options: { filled?: boolean } = {}) => Int(title, { min: 1, ...options })
+
+/** A body: a JSON record with these fields (others are let through untouched). */
+export function Body<P extends TProperties>(fields: P): TObject<P> {
+  return Type.Object(fields)
+}
+
+export const NoFields = Body({})
+
+interface FieldSchema {
+  title?: string
+  msg?: string
+  wholeNumber?: unknown
+}
+
+/** The Chinese message for a validation fault of a request body. */
+export function validationMsg(error: ValidationFault | undefined): string {
+  if (error === undefined) return Msg.badFormat
+  const parent = (error.parentSchema ?? {}) as FieldSchema & { properties?: Record<string, FieldSchema> }
+
+  if (error.keyword === 'required') {
+    const name = String(error.params.missingProperty)
+    return missingMsg(parent.properties?.[name])
+  }
+  // a fault of the body itself (a list, a text) rather than of one field
+  if (error.instancePath === '' || parent.title === undefined) return Msg.badFormat
+  if (error.keyword === 'filled') return missingMsg(parent)
+  if (error.keyword === 'maxLength') {
+    return `${parent.title}不能超过${String(error.params.limit)}个字符`
+  }
+  if (error.keyword === 'pattern' && parent.msg !== undefined) return parent.msg
+  return `${parent.title}格式不正确`
+}
+
+function missingMsg(field: FieldSchema | undefined): string {
+  if (field?.title === undefined) return Msg.badFormat
+  return field.wholeNumber === undefined ? `${field.title}不能为空` : `缺少${field.title}`
+}

@@ -1,0 +1,25 @@
+/**
+ * Sign-out: tell the service, show a fresh sign-in at once, and forget everything stored once the
+ * service confirms. The answer can come after the user has signed in again on that fresh screen;
+ * then it is stale and the newer user's record stays.
+ */
+import { ajax } from '@/http/client'
+import { api } from '@/http/api'
+import { platform } from '@/platform'
+import { replaceAll } from '@/router/nav'
+import { clearAll, getUser, signInMark } from './store'
+
+/** Resolves once the service's answer (or its failure) has been handled. */
+export function signOut(): Promise<void> {
+  const mark = signInMark()
+  const sent = ajax({
+    path: api.userExit,
+    data: { userId: getUser()?.userId, terminationId: platform.uuid },
+    success() {
+      if (signInMark() === mark) clearAll()
+    },
+  })
+  // the call has taken the token already: the sign-in screen may show before the answer
+  replaceAll('login')
+  return sent.then(() => undefined)
+}

@@ -1,0 +1,286 @@
+/** The album picker, the preview and the form's picture list. */
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useFakePlatform } from '@/platform'
+import { fakeImage, webImagePicker, type PickedImage } from '@/platform/image-picker'
+import { nativeImagePicker, PICK_QUALITY } from '@/platform/image-picker-native'
+import { startIndex } from '@/platform/image-preview'
+import { webImagePreview } from '@/platform/image-preview-web'
+import type { FakeCall, TransportAnswer } from '@/platform/transport'
+import { uploadPictures } from '@/http/client'
+import { setUser } from '@/common/store'
+import { ASK_REMOVE_PICTURE, PICTURE_HINT, usePictureList } from '@/components/picture-list'
+import PictureList from '@/components/PictureList.vue'
+
+const stored = (name: string): TransportAnswer => ({ status: 200, body: { code: '0000', msg: '上传成功', data: `http://svc.test/uploads/${name}` } })
+const refused: TransportAnswer = { status: 200, body: { code: '1001', msg: '只能上传PNG、JPEG、GIF或WebP格式的图片', data: null } }
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+/** Uploads wait until the test answers them, by file name, in any order. */
+function heldUploads() {
+  const f = useFakePlatform()
+  setUser({ userId: 7, userType: 3, token: 'tok-7', loginName: 'station01' })
+  const waiting = new Map<string, (a: TransportAnswer) => void>()
+  f.transport.reply = (call: FakeCall) => new Promise((resolve) => waiting.set(call.file?.name ?? '', resolve))
+  const answer = async (name: string, a: TransportAnswer = stored(name)) => {
+    waiting.get(name)?.(a)
+    waiting.delete(name)
+    await flush()
+  }
+  return { ...f, answer, waiting }
+}
+
+/** A picture list inside its own scope, with `attached` pictures already stored. */
+async function listWith(attached: number) {
+  const f = useFakePlatform()
+  setUser({ userId: 7, userType: 3, token: 'tok-7' })
+  f.transport.reply = (call) => stored(call.file?.name ?? '')
+  const scope = effectScope()
+  const list = scope.run(() => usePictureList())!
+  if (attached) {
+    f.imagePicker.answers.push(Array.from({ length: attached }, (_, i) => fakeImage(`p${i + 1}.png`)))
+    await list.add()
+  }
+  f.imagePicker.calls.length = 0
+  f.overlays.loadingEvents.length = 0
+  return { f, list, scope }
+}
+
+describe('how many pictures the picker offers', () => {
+  it.each([
+    [0, 9],
+    [3, 6],
+    [8, 1],
+  ])('with %i attached it asks for %i', async (attached, asked) => {
+    const { f, list } = await listWith(attached)
+    await list.add()
+    expect(f.imagePicker.calls).toEqual([{ count: asked }])
+  })
+
+  it('with 9 attached it opens no picker and says the list is full', async () => {
+    const { f, list } = await listWith(9)
+    await list.add()
+    expect(f.imagePicker.calls).toEqual([])
+    expect(f.overlays.toasts).toEqual(['最多只能上传9张图片'])
+    expect(list.addresses.value).toHaveLength(9)
+  })
+
+  it('a second pick while the first uploads never takes the list past nine', async () => {
+    const f = heldUploads()
+    const list = effectScope().run(() => usePictureList())!
+    f.imagePicker.answers.push(Array.from({ length: 7 }, (_, i) => fakeImage(`a${i}.png`)), [fakeImage('b0.png'), fakeImage('b1.png'), fakeImage('b2.png')])
+    const first = list.add()
+    await flush()
+    const second = list.add()
+    await flush()
+    expect(f.imagePicker.calls.map((c) => c.count)).toEqual([9, 2])
+    for (const name of [...f.waiting.keys()]) await f.answer(name)
+    await Promise.all([first, second])
+    expect(list.addresses.value).toHaveLength(9)
+  })
+})
+
+describe('uploading the picked pictures', () => {
+  it('uploads each alone at once and shows them in the order the uploads finish', async () => {
+    const f = heldUploads()
+    const list = effectScope().run(() => usePictureList())!
+    f.imagePicker.answers.push([fakeImage('a.png'), fakeImage('b.png'), fakeImage('c.png')])
+    const adding = list.add()
+    await flush()
+    expect(f.transport.calls.map((c) => [c.kind, c.url, c.field, c.file?.name, c.headers])).toEqual(
+      ['a.png', 'b.png', 'c.png'].map((n) => ['upload', 'http://svc.test/user/savefile', 'picture', n, { token: 'tok-7' }]),
+    )
+    expect(f.overlays.loadingShown).toBe('上传中')
+    await f.answer('c.png')
+    // the indicator closes with the first stored picture
+    expect(f.overlays.loadingShown).toBeUndefined()
+    await f.answer('a.png')
+    await f.answer('b.png', refused)
+    await adding
+    expect(list.locals.value).toEqual(['fake://c.png', 'fake://a.png'])
+    expect(list.addresses.value).toEqual(['http://svc.test/uploads/c.png', 'http://svc.test/uploads/a.png'])
+    expect(f.overlays.loadingEvents).toEqual(['show:上传中', 'hide'])
+    expect(f.overlays.toasts).toEqual(['只能上传PNG、JPEG、GIF或WebP格式的图片'])
+  })
+
+  it('closes the indicator when every upload of a pick failed, and adds nothing', async () => {
+    const f = heldUploads()
+    const list = effectScope().run(() => usePictureList())!
+    f.imagePicker.answers.push([fakeImage('a.png'), fakeImage('b.png')])
+    const adding = list.add()
+    await flush()
+    await f.answer('a.png', { status: 0, body: undefined })
+    expect(f.overlays.loadingShown).toBe('上传中')
+    await f.answer('b.png', refused)
+    await adding
+    expect(f.overlays.loadingShown).toBeUndefined()
+    expect(list.pictures.value).toEqual([])
+  })
+
+  it('a closed picker uploads nothing and shows no indicator', async () => {
+    const { f, list } = await listWith(0)
+    await list.add()
+    expect(f.transport.calls).toEqual([])
+    expect(f.overlays.loadingEvents).toEqual([])
+  })
+
+  it('uploadPictures hears of each stored picture as it answers and resolves them in the order given', async () => {
+    const f = heldUploads()
+    const heard: string[] = []
+    const files = [fakeImage('a.png'), fakeImage('b.png')]
+    const done = uploadPictures(files, (ref, file, index) => heard.push(`${index}:${file.name}:${ref}`))
+    await flush()
+    await f.answer('b.png')
+    await f.answer('a.png')
+    await expect(done).resolves.toEqual(['http://svc.test/uploads/a.png', 'http://svc.test/uploads/b.png'])
+    expect(heard).toEqual(['1:b.png:http://svc.test/uploads/b.png', '0:a.png:http://svc.test/uploads/a.png'])
+  })
+})
+
+describe('removing and previewing', () => {
+  it.each([
+    { remove: 1, confirm: true, left: ['p1.png', 'p3.png'] },
+    { remove: 0, confirm: true, left: ['p2.png', 'p3.png'] },
+    { remove: 1, confirm: false, left: ['p1.png', 'p2.png', 'p3.png'] },
+    { remove: 5, confirm: true, left: ['p1.png', 'p2.png', 'p3.png'] },
+  ])('removing picture $remove (confirmed: $confirm) leaves $left', async ({ remove, confirm, left }) => {
+    const { f, list } = await listWith(3)
+    f.overlays.dialogAnswers.push(confirm)
+    await list.remove(remove)
+    expect(list.addresses.value).toEqual(left.map((n) => `http://svc.test/uploads/${n}`))
+    expect(list.locals.value).toEqual(left.map((n) => `fake://${n}`))
+    expect(f.overlays.dialogs.map((d) => d.content)).toEqual(remove < 3 ? [ASK_REMOVE_PICTURE] : [])
+  })
+
+  it('removes the picture that was asked about even when an upload finished while the dialog was open', async () => {
+    const { f, list } = await listWith(2)
+    let answerDialog: (yes: boolean) => void = () => {}
+    f.overlays.dialog = () => new Promise((r) => (answerDialog = r))
+    const removing = list.remove(0)
+    f.imagePicker.answers.push([fakeImage('late.png')])
+    await list.add()
+    answerDialog(true)
+    await removing
+    expect(list.locals.value).toEqual(['fake://p2.png', 'fake://late.png'])
+  })
+
+  it('previews every attached picture starting at the tapped one', async () => {
+    const { f, list } = await listWith(3)
+    list.preview(2)
+    list.preview(7)
+    expect(f.imagePreview.shown).toEqual([{ urls: ['fake://p1.png', 'fake://p2.png', 'fake://p3.png'], start: 2 }])
+  })
+})
+
+describe('the picture area', () => {
+  it('shows the hint only while no picture is attached, thumbnails before the add button', async () => {
+    const { f, list } = await listWith(0)
+    const w = mount(PictureList, { props: { list } })
+    expect(w.find('.picture-hint').text()).toBe(PICTURE_HINT)
+    f.imagePicker.answers.push([fakeImage('a.png'), fakeImage('b.png')])
+    await w.find('button.picture-add').trigger('click')
+    await flush()
+    await nextTick()
+    expect(w.find('.picture-hint').exists()).toBe(false)
+    expect(w.findAll('.picture-thumb img').map((i) => i.attributes('src'))).toEqual(['fake://a.png', 'fake://b.png'])
+    await w.findAll('button.picture-open')[1].trigger('click')
+    expect(f.imagePreview.shown[0].start).toBe(1)
+    await w.findAll('button.picture-remove')[0].trigger('click')
+    await flush()
+    await nextTick()
+    expect(w.findAll('.picture-thumb img').map((i) => i.attributes('src'))).toEqual(['fake://b.png'])
+  })
+})
+
+describe('the web album picker', () => {
+  const choose = (input: HTMLInputElement, files: File[]) => {
+    Object.defineProperty(input, 'files', { value: files, configurable: true })
+    input.dispatchEvent(new Event('change'))
+  }
+  const inputs = () => [...document.querySelectorAll<HTMLInputElement>('input.image-picker-input')]
+
+  it('asks the browser for images, keeps at most the count and only pictures', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const picking = webImagePicker.pick({ count: 2 })
+    const [input] = inputs()
+    expect([input.type, input.accept, input.multiple]).toEqual(['file', 'image/*', true])
+    expect(click).toHaveBeenCalledOnce()
+    const png = (n: string) => new File(['x'], n, { type: 'image/png' })
+    choose(input, [png('a.png'), new File(['x'], 'notes.txt', { type: 'text/plain' }), png('b.png'), png('c.png')])
+    const picked = await picking
+    expect(picked.map((p) => p.name)).toEqual(['a.png', 'b.png'])
+    expect(picked.every((p) => p.url.startsWith('blob:') && p.blob instanceof Blob)).toBe(true)
+    expect(inputs()).toEqual([])
+    click.mockRestore()
+  })
+
+  it.each([0, -1, Number.NaN])('opens nothing for a count of %s', async (count) => {
+    await expect(webImagePicker.pick({ count })).resolves.toEqual([])
+    expect(inputs()).toEqual([])
+  })
+
+  it('a cancelled chooser resolves nothing', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const picking = webImagePicker.pick({ count: 9 })
+    inputs()[0].dispatchEvent(new Event('cancel'))
+    await expect(picking).resolves.toEqual([])
+    click.mockRestore()
+  })
+})
+
+describe('the phone album picker', () => {
+  const photo = (n: number) => ({ webPath: `capacitor://localhost/_capacitor_file_/p${n}.jpeg`, format: 'jpeg' })
+
+  it('asks the plugin for the album with the limit, cuts its answer to it and skips unreadable pictures', async () => {
+    const pickImages = vi.fn().mockResolvedValue({ photos: [photo(1), photo(2), photo(3), photo(4)] })
+    const read = vi.fn(async (p: { webPath: string }) => (p.webPath.includes('p2') ? undefined : new Blob(['x'], { type: 'image/jpeg' })))
+    const picked: PickedImage[] = await nativeImagePicker({ pickImages }, read).pick({ count: 3 })
+    expect(pickImages).toHaveBeenCalledWith({ quality: PICK_QUALITY, limit: 3 })
+    expect(read).toHaveBeenCalledTimes(3)
+    expect(picked.map((p) => p.url)).toEqual([photo(1).webPath, photo(3).webPath])
+    expect(picked.every((p) => p.name.endsWith('.jpg'))).toBe(true)
+  })
+
+  it('resolves nothing when the album is closed or refused, and asks nothing for a count of 0', async () => {
+    const pickImages = vi.fn().mockRejectedValue(new Error('User cancelled photos app'))
+    await expect(nativeImagePicker({ pickImages }).pick({ count: 2 })).resolves.toEqual([])
+    await expect(nativeImagePicker({ pickImages }).pick({ count: 0 })).resolves.toEqual([])
+    expect(pickImages).toHaveBeenCalledOnce()
+  })
+})
+
+describe('the preview layer', () => {
+  it.each([
+    [3, 1, 1],
+    [3, 3, 0],
+    [3, -1, 0],
+    [3, undefined, 0],
+    [3, 1.5, 0],
+  ])('of %i pictures asked to start at %s starts at %i', (count, start, at) => {
+    expect(startIndex(count, start)).toBe(at)
+  })
+
+  it('shows the pictures one at a time with their place, moves with the buttons and keys, and closes', async () => {
+    const closed = vi.fn()
+    void webImagePreview.show(['u1', 'u2', 'u3'], 1).then(closed)
+    const layer = document.querySelector('.image-preview')!
+    const img = () => layer.querySelector('img')!.getAttribute('src')
+    const place = () => layer.querySelector('.image-preview-place')!.textContent
+    expect([img(), place()]).toEqual(['u2', '2/3'])
+    layer.querySelector<HTMLButtonElement>('.image-preview-next')!.click()
+    expect([img(), place()]).toEqual(['u3', '3/3'])
+    expect(layer.querySelector<HTMLButtonElement>('.image-preview-next')!.hidden).toBe(true)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }))
+    expect(img()).toBe('u2')
+    layer.querySelector('img')!.click()
+    await flush()
+    expect(closed).toHaveBeenCalledOnce()
+    expect(document.querySelector('.image-preview')).toBeNull()
+  })
+
+  it('shows nothing for an empty list', async () => {
+    await webImagePreview.show([], 0)
+    expect(document.querySelector('.image-preview')).toBeNull()
+  })
+})
