@@ -23,6 +23,29 @@ export interface FreeMachine {
   elevatorType: number | null
 }
 
+export interface NewUnit {
+  kind: DeviceKindNumber
+  deviceSn: string
+  projectId: number
+  siteNo: string
+  registration: Record<string, unknown>
+  /** the crane or hoist the unit is mounted on */
+  machineId?: number
+  /** hoists: 1 single cage, 2 double cage */
+  elevatorType?: number
+}
+
+/** A crane or hoist registered for a project (its base data). */
+export interface Machine {
+  id: number
+  projectId: number
+  kind: DeviceKindNumber
+  siteNumber: string
+  factoryNo: string
+  elevatorType: number | null
+  record: Record<string, unknown>
+}
+
 interface UnitRow extends Omit<RegisteredUnit, 'registration'> {
   registration: string
 }
@@ -41,28 +64,55 @@ export class Registrations {
   }
 
   /**
-   * Puts a unit on a project. A serial that was removed from its project before is registered
-   * again on its old row; one that is on a project must be refused by the caller first.
+   * Whether a serial is in use on a project: as a unit's own serial, or as the serial of a hoist's
+   * right cage, which is registered inside the hoist's record. A removed unit frees its serials.
    */
-  register(unit: { kind: DeviceKindNumber; deviceSn: string; projectId: number; siteNo: string; registration: Record<string, unknown> }, when: string): void {
+  serialInUse(deviceSn: string): boolean {
+    const row = this.db
+      .prepare(
+        `SELECT 1 FROM devices WHERE device_sn = ? AND project_id IS NOT NULL
+         UNION ALL
+         SELECT 1 FROM devices d, json_each(d.registration, '$.blackBoxInfos') c
+         WHERE d.kind = 2 AND d.project_id IS NOT NULL AND json_valid(d.registration)
+           AND json_type(d.registration, '$.blackBoxInfos') = 'array' AND json_extract(c.value, '$.deviceSn') = ?
+         LIMIT 1`,
+      )
+      .get(deviceSn, deviceSn)
+    return row !== undefined
+  }
+
+  /**
+   * Puts a unit on a project, on its machine where it has one (cranes and hoists). A serial that was
+   * removed from its project before is registered again on its old row; one that is on a project
+   * must be refused by the caller first.
+   */
+  register(unit: NewUnit, when: string): void {
     const record = JSON.stringify(unit.registration)
+    const machineId = unit.machineId ?? null
+    const elevatorType = unit.elevatorType ?? null
     this.db.transaction(() => {
       const revived = this.db
         .prepare(
-          `UPDATE devices SET kind = ?, project_id = ?, machine_id = NULL, site_no = ?, status = 0, elevator_type = NULL,
+          `UPDATE devices SET kind = ?, project_id = ?, machine_id = ?, site_no = ?, status = 0, elevator_type = ?,
                   registration = ?, created_at = ?, removed_at = NULL
            WHERE device_sn = ? AND project_id IS NULL`,
         )
-        .run(unit.kind, unit.projectId, unit.siteNo, record, when, unit.deviceSn)
+        .run(unit.kind, unit.projectId, machineId, unit.siteNo, elevatorType, record, when, unit.deviceSn)
       if (revived.changes === 0) {
         this.db
           .prepare(
             `INSERT INTO devices (device_sn, kind, project_id, machine_id, site_no, status, elevator_type, registration, created_at)
-             VALUES (?, ?, ?, NULL, ?, 0, NULL, ?, ?)`,
+             VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
           )
-          .run(unit.deviceSn, unit.kind, unit.projectId, unit.siteNo, record, when)
+          .run(unit.deviceSn, unit.kind, unit.projectId, machineId, unit.siteNo, elevatorType, record, when)
       }
     })()
+  }
+
+  /** The machine a unit is mounted on, if any. */
+  machineOf(unitId: number): number | null {
+    const row = this.db.prepare('SELECT machine_id AS machineId FROM devices WHERE id = ?').get(unitId) as { machineId: number | null } | undefined
+    return row?.machineId ?? null
   }
 
   update(unitId: number, siteNo: string, registration: Record<string, unknown>): void {
@@ -81,6 +131,62 @@ export class Registrations {
       )
       .all(projectId, kind) as FreeMachine[]
   }
+}
+
+export class Machines {
+  constructor(private readonly db: Database) {}
+
+  add(m: Omit<Machine, 'id'>, when: string): number {
+    return Number(
+      this.db
+        .prepare(
+          `INSERT INTO machines (project_id, kind, site_number, factory_no, elevator_type, record, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(m.projectId, m.kind, m.siteNumber, m.factoryNo, m.elevatorType, JSON.stringify(m.record), when).lastInsertRowid,
+    )
+  }
+
+  /** The project's machine of a kind with this site number, if any. */
+  bySiteNumber(projectId: number, kind: DeviceKindNumber, siteNumber: string): Machine | undefined {
+    return this.read(
+      this.db
+        .prepare(`${machineSelect} WHERE project_id = ? AND kind = ? AND site_number = ? ORDER BY id LIMIT 1`)
+        .get(projectId, kind, siteNumber) as MachineRow | undefined,
+    )
+  }
+
+  byId(id: number): Machine | undefined {
+    return this.read(this.db.prepare(`${machineSelect} WHERE id = ?`).get(id) as MachineRow | undefined)
+  }
+
+  /** Whether a unit on a project is mounted on the machine. */
+  carriesUnit(machineId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM devices WHERE machine_id = ? AND project_id IS NOT NULL LIMIT 1').get(machineId) !== undefined
+  }
+
+  private read(row: MachineRow | undefined): Machine | undefined {
+    return row === undefined ? undefined : { ...row, record: parseRecord(row.record) }
+  }
+}
+
+interface MachineRow extends Omit<Machine, 'record'> {
+  record: string
+}
+
+const machineSelect = `SELECT id, project_id AS projectId, kind, site_number AS siteNumber, factory_no AS factoryNo,
+  elevator_type AS elevatorType, record FROM machines`
+
+const machinesByDatabase = new WeakMap<Database, Machines>()
+
+/** The registered machines of a store's database. */
+export function machinesOf(db: Database): Machines {
+  let found = machinesByDatabase.get(db)
+  if (found === undefined) {
+    found = new Machines(db)
+    machinesByDatabase.set(db, found)
+  }
+  return found
 }
 
 const byDatabase = new WeakMap<Database, Registrations>()

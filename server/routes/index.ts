@@ -14,7 +14,9 @@ import { liveTowerRoutes } from './live-tower'
 import { liveUnloadingRoutes } from './live-unloading'
 import { projectRoutes } from './project'
 import { registerDeviceRoutes } from './register-device'
+import { registerDustRoutes } from './register-dust'
 import { registerEdgeRoutes } from './register-edge'
+import { registerMachineRoutes } from './register-machine'
 import { registerUnloadingRoutes } from './register-unloading'
 import { remindRoutes } from './remind'
 import { towerRoutes } from './tower'
@@ -42,6 +44,8 @@ const tables: readonly RouteTable[] = [
   registerDeviceRoutes,
   registerUnloadingRoutes,
   registerEdgeRoutes,
+  registerMachineRoutes,
+  registerDustRoutes,
 ]
 
 export function routeTable(): RouteTable {

@@ -32,7 +32,55 @@ export interface UnitRegistrationAnswer {
   floor?: string
   /** guardrails: "1" monitored, "0" not */
   isMonitor?: string
+  /** environment monitors */
+  recordNumber?: string
+  blackBoxModel?: string
+  sensorConf?: SensorMapAnswer
 }
+
+/** Every sensor key of the kind's list with 1 (monitored) or 0. */
+export type SensorMapAnswer = Record<string, number>
+
+/** A tower crane's monitoring unit as its edit form fetches it. */
+export interface CraneUnitAnswer {
+  deviceSn: string
+  projectId: number
+  projectName: string
+  siteNumber: string
+  factoryNo: string
+  phoneNo: string
+  blackBoxModel: string
+  manufacturer: string
+  installDate: string
+  sensorConf: SensorMapAnswer
+  discernModule: SensorMapAnswer
+}
+
+/** One cage's unit of a hoist, in cage order (`hoistsNo` 1 left, 2 right). */
+export interface CageUnitAnswer {
+  hoistsNo: number
+  deviceSn: string
+  phoneNo: string
+  blackBoxModel: string
+  manufacturer: string
+  installDate: string
+  sensorConf: SensorMapAnswer
+  discernModule: SensorMapAnswer
+}
+
+/** A hoist's monitoring units as its edit form fetches them. */
+export interface HoistUnitAnswer {
+  deviceSn: string
+  projectId: number
+  projectName: string
+  siteNumber: string
+  factoryNo: string
+  /** 1 single cage, 2 double cage */
+  elevatorType: number
+  blackBoxInfos: CageUnitAnswer[]
+}
+
+export type DeviceModelAnswer = Array<{ model: string }>
 
 /** Compiles only when what this service sends is something the app can read. */
 type Fits<Sent extends Read, Read> = [Sent, Read]
@@ -42,4 +90,7 @@ export type RegistrationAnswersFitTheApp = [
   Fits<BlackBoxModelAnswer, App.BlackBoxModelList>,
   Fits<DeviceNumListAnswer, App.DeviceNumList>,
   Fits<UnitRegistrationAnswer, App.Registration>,
+  Fits<CraneUnitAnswer, App.Registration>,
+  Fits<HoistUnitAnswer, App.Registration>,
+  Fits<DeviceModelAnswer, App.DeviceModelList>,
 ]

@@ -65,3 +65,17 @@ export const sensorLists: Readonly<Record<number, readonly [readonly SensorEntry
 export function modelsFor(monitorType: number): string[] {
   return [...(blackBoxModels[registrationKind[monitorType]] ?? [])]
 }
+
+/**
+ * The crane types of the base-data form's "塔机型号:" list, with the code the form sends for each
+ * (any other choice, and no choice, send 3) and the rated model a registered crane of that type
+ * works to: its rated moment and jib, which its live values are drawn from.
+ */
+export const craneTypes: readonly { name: string; code: 1 | 2 | 3; ratedModel: string }[] = [
+  { name: '平臂塔吊', code: 1, ratedModel: 'QTZ80(TC6010)' },
+  { name: '动臂塔吊', code: 2, ratedModel: 'QTZ160(TC6516)' },
+  { name: '塔头塔吊', code: 3, ratedModel: 'QTZ63(TC5610)' },
+]
+
+/** The crane type of a sent code. */
+export const craneTypeOf = (code: number) => craneTypes.find((t) => t.code === code) ?? craneTypes[2]

@@ -12,3 +12,14 @@ export function commonDateRefusal(o: { hasProjectName: boolean; hasNumber: boole
 export function projectRefusal(o: { singleProject: boolean; hasProjectName: boolean }): string | undefined {
   return o.singleProject || o.hasProjectName ? undefined : CHOOSE_PROJECT_FIRST
 }
+
+export const CHOOSE_NUMBER_FIRST = '请先选择编号'
+
+/**
+ * The black-box model row of the crane and hoist forms: kind 1 needs a chosen machine number; kinds
+ * 2 and 3 need a project name or a machine number.
+ */
+export function modelRowRefusal(o: { singleProject: boolean; hasProjectName: boolean; hasNumber: boolean }): string | undefined {
+  if (o.singleProject) return o.hasNumber ? undefined : CHOOSE_NUMBER_FIRST
+  return o.hasProjectName || o.hasNumber ? undefined : CHOOSE_PROJECT_FIRST
+}

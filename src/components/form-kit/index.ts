@@ -8,6 +8,7 @@ export {
   useModelList,
   deviceNumberLine,
   deviceNumberText,
+  modelNames,
   REGISTER_DEVICE_FIRST,
   type PickList,
 } from './pick-lists'
@@ -18,4 +19,4 @@ export { useSubmit, isEmpty, firstMissing, INCOMPLETE, CONFIRM_SUBMIT, CANCELLED
 export { useProjectReminder, shouldRemind, REMINDER_MS } from './reminder'
 export { asText, asId, valuesOf } from './fields'
 export { latestOnly } from '@/common/latest'
-export { commonDateRefusal, projectRefusal, CHOOSE_PROJECT_AND_NUMBER } from './guards'
+export { commonDateRefusal, projectRefusal, modelRowRefusal, CHOOSE_PROJECT_AND_NUMBER, CHOOSE_NUMBER_FIRST } from './guards'

@@ -33,12 +33,12 @@ export interface SubmitOptions {
   record: () => Record<string, unknown>
   /** the required values in the order they are checked */
   required: (record: Record<string, unknown>) => readonly unknown[]
-  /** the toast of a missing value */
-  missingText?: string
+  /** the toast of a missing value, or one per position of the checked values */
+  missingText?: string | ((index: number) => string)
   endpoint: Endpoint<unknown>
   /** the toast on cancel; null shows nothing */
   cancelText?: string | null
-  /** where the form goes after a save; back to the previous screen unless told */
+  /** where the form goes after a save, decided when it leaves; back to the previous screen unless told */
   leave?: () => void
 }
 
@@ -56,8 +56,10 @@ export function useSubmit() {
     if (busy || timer !== undefined) return 'busy'
     o.closeLists?.()
     const record = o.record()
-    if (firstMissing(o.required(record)) >= 0) {
-      platform.overlays.toast(o.missingText ?? INCOMPLETE)
+    const missing = firstMissing(o.required(record))
+    if (missing >= 0) {
+      const text = typeof o.missingText === 'function' ? o.missingText(missing) : o.missingText
+      platform.overlays.toast(text ?? INCOMPLETE)
       return 'missing'
     }
     busy = true

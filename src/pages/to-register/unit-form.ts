@@ -1,14 +1,29 @@
 /**
- * What the unloading platform and guardrail forms share: a typed site number whose first change
- * opens the unit fields, the fetch of the registered unit at load in edit mode (these forms have no
- * sensor lists to wait for), the fill of the fields both forms have, and the save.
+ * What the forms with a typed site number share (unloading platform, guardrail, environment monitor):
+ * a typed site number whose first change opens the unit fields, the fetch of the registered unit in
+ * edit mode, the fill of the fields they all have, and the save. A form without sensor lists fetches
+ * at load; one with a function list asks for it each time it is shown and then, in edit mode,
+ * fetches the unit again. The edit-mode fetch is a block of its own: the form shows its loading and
+ * failure states in place until the unit has arrived.
  */
 import { reactive } from 'vue'
 import type { LocationQuery } from 'vue-router'
+import { onIonViewWillEnter } from '@ionic/vue'
 import { ajax } from '@/http/client'
 import type { Endpoint } from '@/http/api'
-import type { Id, Registration } from '@/http/answers'
-import { asId, asText, readFormContext, useFieldLocks, useProjectPicker, useProjectReminder, useSubmit } from '@/components/form-kit'
+import type { Id, Registration, SensorMap } from '@/http/answers'
+import { useLoadState } from '@/common/load-state'
+import {
+  SENSOR_FUNCTIONS,
+  asId,
+  asText,
+  readFormContext,
+  useFieldLocks,
+  useProjectPicker,
+  useProjectReminder,
+  useSensorList,
+  useSubmit,
+} from '@/components/form-kit'
 
 /** What a save record takes besides the typed fields. */
 export interface UnitSaveContext {
@@ -16,26 +31,26 @@ export interface UnitSaveContext {
   projectId: Id | undefined
   edit: boolean
   did: string | undefined
+  /** the function map, in the forms that have a function list */
+  sensorConf?: SensorMap
 }
 
-/** The typed fields both forms have. */
+/** The typed fields every such form has. */
 export interface UnitFields {
   siteNumber: string
   deviceSn: string
-  propertyNo: string
   propertyUnit: string
   phoneNo: string
   manufacturer: string
   installDate: string
 }
 
-/** The edit fill of the fields both forms have; each form adds its own. */
+/** The edit fill of the fields every such form has; each form adds its own. */
 export function unitFill(a: Registration): Omit<UnitFields, 'deviceSn'> {
   return {
     installDate: asText(a.installDate),
     siteNumber: asText(a.siteNumber),
     propertyUnit: asText(a.propertyUnit),
-    propertyNo: asText(a.propertyNo),
     phoneNo: asText(a.phoneNo),
     manufacturer: asText(a.manufacturer),
   }
@@ -50,6 +65,10 @@ export interface UnitFormOptions<F extends UnitFields> {
   required: (record: Record<string, unknown>) => readonly unknown[]
   /** the save */
   save: Endpoint<unknown>
+  /** the `monitorType` of the form's function list ("功能配置"), when it has one */
+  functions?: number
+  /** closes the form's pick lists before a save */
+  closeLists?: () => void
 }
 
 export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitFormOptions<F>) {
@@ -60,11 +79,15 @@ export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitF
   f.deviceSn = ctx.deviceSn ?? ''
   const { locks, unlock } = useFieldLocks(ctx.edit)
   const { submit } = useSubmit()
+  const functions = o.functions === undefined ? undefined : useSensorList({ userId: ctx.userId, monitorType: o.functions, sensorType: SENSOR_FUNCTIONS })
+  // the registered unit (edit mode) and the function list, each a block that waits for its answer
+  const unitBlock = useLoadState(ctx.edit ? 'loading' : 'done')
+  const listBlock = useLoadState()
 
   useProjectReminder({ edit: ctx.edit, singleProject: ctx.singleProject, hasProjectName: () => picker.hasName.value })
 
-  if (ctx.edit) {
-    void ajax({
+  function fetchUnit(): Promise<boolean> {
+    return ajax({
       path: o.fetch,
       data: { userId: ctx.userId, deviceSn: ctx.deviceSn, did: ctx.did },
       success(data) {
@@ -72,17 +95,35 @@ export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitF
         Object.assign(f, o.fill(data))
         if (data.deviceSn) f.deviceSn = String(data.deviceSn)
         picker.fill(data.projectName, asId(data.projectId))
+        functions?.fill(data.sensorConf)
       },
     })
   }
 
+  /** The function list, then (edit mode) the unit whose checks it shows. */
+  async function loadWithList(): Promise<boolean> {
+    if (!(await listBlock.track(() => functions!.load()))) return false
+    return ctx.edit ? fetchUnit() : true
+  }
+
+  if (functions) onIonViewWillEnter(() => void unitBlock.track(loadWithList))
+  else if (ctx.edit) void unitBlock.track(fetchUnit)
+
   function save() {
     void submit({
-      record: () => o.record(f, { userId: ctx.userId, projectId: picker.projectId.value, edit: ctx.edit, did: ctx.did }),
+      closeLists: o.closeLists,
+      record: () =>
+        o.record(f, {
+          userId: ctx.userId,
+          projectId: picker.projectId.value,
+          edit: ctx.edit,
+          did: ctx.did,
+          ...(functions ? { sensorConf: functions.map.value } : {}),
+        }),
       required: o.required,
       endpoint: o.save,
     })
   }
 
-  return { ctx, picker, f, locks, unlock, save }
+  return { ctx, picker, f, locks, unlock, save, functions, unitBlock, listBlock, retry: () => void unitBlock.retry() }
 }

@@ -4,6 +4,8 @@ import { asText, projectRefusal, valuesOf, withDid } from '@/components/form-kit
 import { unitFill, type UnitFields, type UnitSaveContext } from '../unit-form'
 
 export interface DischargeFields extends UnitFields {
+  /** "产权备案号:" */
+  propertyNo: string
   /** "楼层：" */
   floor: string
 }
@@ -41,5 +43,5 @@ export const dischargeDateRefusal = projectRefusal
 
 /** The edit fill from `unloadingPlatform`. */
 export function dischargeFill(a: Registration): Partial<DischargeFields> {
-  return { ...unitFill(a), floor: asText(a.floor) }
+  return { ...unitFill(a), propertyNo: asText(a.propertyNo), floor: asText(a.floor) }
 }

@@ -1,9 +1,11 @@
 /** The guardrail form: its fields, the save record, the check order, the date guard and the edit fill. */
 import type { Registration } from '@/http/answers'
-import { commonDateRefusal, valuesOf, withDid } from '@/components/form-kit'
+import { asText, commonDateRefusal, valuesOf, withDid } from '@/components/form-kit'
 import { unitFill, type UnitFields, type UnitSaveContext } from '../unit-form'
 
 export interface GuardrailFields extends UnitFields {
+  /** "产权备案号:" */
+  propertyNo: string
   /** "监控:", off at the start */
   isMonitor: boolean
 }
@@ -48,5 +50,5 @@ export function monitorOn(value: unknown): boolean {
 
 /** The edit fill from `getMonitorDeviceRegister`. */
 export function guardrailFill(a: Registration): Partial<GuardrailFields> {
-  return { ...unitFill(a), isMonitor: monitorOn(a.isMonitor) }
+  return { ...unitFill(a), propertyNo: asText(a.propertyNo), isMonitor: monitorOn(a.isMonitor) }
 }

@@ -1,0 +1,43 @@
+/** The crane's base-data form: its fields, the save record and the check order. */
+import type { Id } from '@/http/answers'
+import { valuesOf } from '@/components/form-kit'
+import { craneModelCode } from '../base-data'
+
+export interface CraneBaseFields {
+  /** "监控:", on at the start */
+  isMonitor: boolean
+  siteNumber: string
+  propertyNumber: string
+  /** the chosen crane type's name ("" for none) */
+  model: string
+  manufacturer: string
+  factoryNo: string
+  productionDate: string
+  propertyUnit: string
+}
+
+export function emptyCraneBase(): CraneBaseFields {
+  return { isMonitor: true, siteNumber: '', propertyNumber: '', model: '', manufacturer: '', factoryNo: '', productionDate: '', propertyUnit: '' }
+}
+
+/** `addDeviceRegister`, fields in the order the service expects. */
+export function craneBaseRecord(f: CraneBaseFields, c: { userId: Id | undefined; projectId: Id | undefined; deviceSn: string }): Record<string, unknown> {
+  return {
+    isMonitor: f.isMonitor ? '1' : '0',
+    userId: c.userId,
+    projectId: c.projectId ?? '',
+    siteNumber: f.siteNumber,
+    propertyNumber: f.propertyNumber,
+    manufacturer: f.manufacturer,
+    factoryNo: f.factoryNo,
+    productionDate: f.productionDate,
+    propertyUnit: f.propertyUnit,
+    model: craneModelCode(f.model),
+    deviceSn: c.deviceSn,
+  }
+}
+
+/** "工地编号:", "产权备案号:", "生产厂商:", "塔机出厂编号:", "安装日期:", "产权单位:"; the type is not required. */
+export const CRANE_BASE_CHECKS = ['siteNumber', 'propertyNumber', 'manufacturer', 'factoryNo', 'productionDate', 'propertyUnit'] as const
+
+export const craneBaseRequired = (record: Record<string, unknown>) => valuesOf(record, CRANE_BASE_CHECKS)

@@ -1,0 +1,40 @@
+/** The tower crane's monitoring-unit form: the save record, the check order and the guards. */
+import type { Id } from '@/http/answers'
+import { valuesOf, withDid } from '@/components/form-kit'
+import type { UnitValues } from '../machine-unit'
+
+export interface CraneSave {
+  userId: Id | undefined
+  projectId: Id | undefined
+  siteNumber: string
+  factoryNo: string
+  edit: boolean
+  did: string | undefined
+}
+
+/** `addMon`, fields in the order the service expects; `did` last in edit mode. */
+export function craneRecord(u: UnitValues, c: CraneSave): Record<string, unknown> {
+  return withDid(
+    {
+      deviceSn: u.deviceSn,
+      userId: c.userId,
+      phoneNo: u.phoneNo,
+      blackBoxModel: u.blackBoxModel,
+      manufacturer: u.manufacturer,
+      installDate: u.installDate,
+      siteNumber: c.siteNumber,
+      factoryNo: c.factoryNo,
+      sensorConf: u.sensorConf,
+      discernModule: u.discernModule,
+      projectId: c.projectId ?? '',
+    },
+    c,
+  )
+}
+
+/** "设备SN码:", "GRS手机号:", "黑匣子型号:", "生产厂商:", "安装日期:", then the crane number; project and maps unchecked. */
+export const CRANE_CHECKS = ['deviceSn', 'phoneNo', 'blackBoxModel', 'manufacturer', 'installDate'] as const
+
+export function craneRequired(record: Record<string, unknown>): unknown[] {
+  return [...valuesOf(record, CRANE_CHECKS), `${String(record.siteNumber ?? '')}${String(record.factoryNo ?? '')}`]
+}
