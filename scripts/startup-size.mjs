@@ -1,7 +1,8 @@
 // Prints the gzip size of what the guide screen loads at start-up (the entry script and style sheet
 // with every module they import, plus the guide's own chunk), beside the same figure for a bare
-// Ionic Vue shell (bench/shell) built here with the same versions and vite settings, and the ratio.
-// Fails when the ratio is above the target.
+// Ionic Vue shell (bench/shell) built here with the same versions and vite settings, and the ratio;
+// then the environment screen with its trend chart, beyond what is loaded before it opens.
+// Fails when the ratio is above its target or the environment screen above its limit.
 import { existsSync, readFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -11,34 +12,43 @@ import { ROOT } from './lib/bench.mjs'
 import { buildInto } from './lib/build.mjs'
 
 const TARGET = 1.2
+const CHART_SCREEN_LIMIT = 170 * 1024
 
-/** The files a page loads before its first screen shows: entry, its imports and CSS, the screen's chunk. */
-export function firstScreenFiles(dist, screenKey) {
+/** A build's chunks: the files a chunk loads with it (itself, its imports and their style sheets). */
+function builtFiles(dist) {
   const manifestPath = join(dist, '.vite', 'manifest.json')
   if (!existsSync(manifestPath)) throw new Error(`no ${manifestPath}; run vite build first`)
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
-  const files = new Set()
-  const take = (key) => {
+  const keyOf = (suffix) => Object.keys(manifest).find((k) => k.endsWith(suffix))
+  /** adds to `files` what the chunk of `key` loads */
+  const take = (key, files) => {
     const chunk = manifest[key]
-    if (!chunk || files.has(chunk.file)) return
+    if (!chunk || files.has(chunk.file)) return files
     files.add(chunk.file)
     for (const css of chunk.css ?? []) files.add(css)
-    for (const dep of chunk.imports ?? []) take(dep)
+    for (const dep of chunk.imports ?? []) take(dep, files)
+    return files
   }
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  take(entry)
-  const entryOnly = new Set(files)
-  const screen = Object.keys(manifest).find((k) => k.endsWith(screenKey))
-  if (!screen) throw new Error(`${screenKey} is not in ${manifestPath}`)
-  take(screen)
   const gzip = (set) => [...set].reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0)
-  return { entryBytes: gzip(entryOnly), entryFiles: entryOnly.size, bytes: gzip(files), files: files.size }
+  return { manifestPath, keyOf, take, entry, gzip }
+}
+
+/** The files a page loads before its first screen shows: entry, its imports and CSS, the screen's chunk. */
+export function firstScreenFiles(dist, screenKey) {
+  const b = builtFiles(dist)
+  const entryOnly = b.take(b.entry, new Set())
+  const screen = b.keyOf(screenKey)
+  if (!screen) throw new Error(`${screenKey} is not in ${b.manifestPath}`)
+  const files = b.take(screen, new Set(entryOnly))
+  return { entryBytes: b.gzip(entryOnly), entryFiles: entryOnly.size, bytes: b.gzip(files), files: files.size, set: files }
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 
 async function main() {
-  const app = firstScreenFiles(join(ROOT, 'dist'), 'pages/index/guide/guide.vue')
+  const dist = join(ROOT, 'dist')
+  const app = firstScreenFiles(dist, 'pages/index/guide/guide.vue')
   const shellDist = await mkdtemp(join(tmpdir(), 'veyra-shell-'))
   try {
     await buildInto(ROOT, shellDist, join(ROOT, 'bench', 'shell'))
@@ -54,6 +64,27 @@ async function main() {
     }
   } finally {
     await rm(shellDist, { recursive: true, force: true })
+  }
+
+  // the environment screen as its trend chart shows: the screen's chunks and the chart's (with the
+  // chart library), without what is loaded before any such screen opens: start-up, the guide and
+  // sign-in every launch passes through, and the frame every later screen is drawn in (title bar
+  // and its Ionic elements)
+  const b = builtFiles(dist)
+  const screenKey = b.keyOf('pages/index/environment/environment.vue')
+  const chartKey = b.keyOf('components/trend-chart/TrendChart.vue')
+  if (screenKey && chartKey) {
+    const started = b.take(b.entry, new Set())
+    for (const before of ['pages/index/guide/guide.vue', 'pages/public/login.vue', 'components/AppScreen.vue']) {
+      const key = b.keyOf(before)
+      if (key) b.take(key, started)
+    }
+    const screen = new Set([...b.take(chartKey, b.take(screenKey, new Set(started)))].filter((f) => !started.has(f)))
+    console.log(`environment screen with its chart (beyond start-up, sign-in and the screen frame): ${kb(b.gzip(screen))} gzip in ${screen.size} files`)
+    if (b.gzip(screen) > CHART_SCREEN_LIMIT) {
+      console.error(`the environment screen's chunks exceed ${kb(CHART_SCREEN_LIMIT)} gzip`)
+      process.exitCode = 1
+    }
   }
 }
 

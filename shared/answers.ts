@@ -245,8 +245,31 @@ export interface ElevatorWorkDetail {
   endMeilige?: Shown
   driverName?: Shown
 }
-export type DustRealTime = unknown
-export type DustRunningData = unknown
+/** An environment monitor's latest reading; the screen shows each value as sent. */
+export interface DustRealTime {
+  temperature?: Shown
+  humidity?: Shown
+  atmos?: Shown
+  windSpeed?: Shown
+  windDirection?: Shown
+  noise?: Shown
+  pm25?: Shown
+  pm10?: Shown
+  tsp?: Shown
+  updateTime?: Shown
+  deviceStatus?: Shown
+  deviceSn?: Shown
+}
+/** One line of the trend chart: its legend text and one number per category. */
+export interface RunningSeries {
+  name: string
+  data: Array<number | null>
+}
+/** `dust_getRunningData`: the horizontal axis's category texts and the series. */
+export interface DustRunningData {
+  label: string[]
+  value: RunningSeries[]
+}
 /** An unloading platform's live record; `alarm` (the count of system alarms) may be absent. */
 export interface UnloadingRealTime {
   endTime?: Shown
@@ -338,5 +361,39 @@ export interface Registration {
 export interface TowerRemoval {
   data?: { msg?: string } | null
 }
-export type FogBubbleSpray = unknown
-export type AlarmParam = unknown
+/** The fog and spray settings of one mode, as the service sends them (numbers or texts). */
+export interface ManualModeRecord {
+  manualControl?: Shown
+  buzzingControl?: Shown
+}
+export interface AutoModeRecord {
+  controlDuration?: Shown
+  closeDuration?: Shown
+}
+/** The second slot's fields are spelled with "tow". */
+export interface TimerModeRecord {
+  oneSprayTime?: Shown
+  towSprayTime?: Shown
+  threeSprayTime?: Shown
+  oneSprayDuration?: Shown
+  towSprayDuration?: Shown
+  threeSprayDuration?: Shown
+}
+/** `getFogBubbleSpray`: the record of the mode asked for. */
+export interface FogBubbleSpray {
+  controlType?: number
+  manualMode?: ManualModeRecord
+  autoMode?: AutoModeRecord
+  timerMode?: TimerModeRecord
+}
+/** `getAlarmParam`: the eight limits. */
+export interface AlarmParam {
+  earlywarning_pm25?: Shown
+  alarm_pm25?: Shown
+  earlywarning_pm10?: Shown
+  alarm_pm10?: Shown
+  earlywarning_tsp?: Shown
+  alarm_tsp?: Shown
+  earlywarning_noise?: Shown
+  alarm_noise?: Shown
+}

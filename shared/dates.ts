@@ -60,3 +60,18 @@ export function dayOf(value: unknown): string | undefined {
   const day = text.slice(0, 10)
   return isDateText(day) ? day : undefined
 }
+
+/** The first and last moment the spray slots' date-and-time picker offers. */
+export const MINUTE_PICKER_BOUNDS = { start: '2020-01-01T00:00', end: '2050-12-31T23:59' } as const
+
+/**
+ * A date-and-time picker's value as the text of a minute ("2026-03-05T07:30:00" -> "2026-03-05 07:30"),
+ * or undefined for anything that is not a day that exists with a time of day.
+ */
+export function minuteOf(value: unknown): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value
+  if (typeof text !== 'string') return undefined
+  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})/.exec(text)
+  if (!m || !isDateText(m[1]) || Number(m[2]) > 23 || Number(m[3]) > 59) return undefined
+  return `${m[1]} ${m[2]}:${m[3]}`
+}

@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { Accounts } from './accounts'
 import { Devices } from './devices'
+import { DustSettings } from './dust'
 import { Feedback } from './feedback'
 import { migrate } from './migrations'
 import { Places } from './places'
@@ -18,6 +19,8 @@ export interface Store {
   accounts: Accounts
   places: Places
   devices: Devices
+  /** environment monitors' control settings, thresholds and their audit */
+  dust: DustSettings
   uploads: Uploads
   feedback: Feedback
   /** true when this start created and seeded the database */
@@ -41,6 +44,7 @@ export async function openStore(dbPath: string, demoPassword: string): Promise<S
       accounts: new Accounts(db),
       places: new Places(db),
       devices: new Devices(db),
+      dust: new DustSettings(db),
       uploads: new Uploads(db),
       feedback: new Feedback(db),
       seeded,

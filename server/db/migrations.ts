@@ -150,6 +150,47 @@ export const migrations: readonly Migration[] = [
     );
     CREATE INDEX password_failures_user ON password_failures(user_id, at);
   `),
+
+  // 3: environment monitors' fog and spray settings (dust_controls), alarm thresholds (dust_thresholds)
+  // and the audit of every accepted change of either (dust_audit)
+  sql(`
+    -- one row per monitor once its control has been set; a monitor without a row has the defaults
+    CREATE TABLE dust_controls (
+      device_sn    TEXT PRIMARY KEY,
+      -- the mode the monitor switches by: 1 manual, 2 automatic, 3 timed
+      control_type INTEGER NOT NULL CHECK (control_type IN (1, 2, 3)),
+      -- the settings of each mode as JSON records, kept while another mode is active
+      manual       TEXT NOT NULL,
+      auto         TEXT NOT NULL,
+      timer        TEXT NOT NULL,
+      updated_at   INTEGER NOT NULL
+    );
+
+    CREATE TABLE dust_thresholds (
+      device_sn          TEXT PRIMARY KEY,
+      earlywarning_pm25  REAL NOT NULL,
+      alarm_pm25         REAL NOT NULL,
+      earlywarning_pm10  REAL NOT NULL,
+      alarm_pm10         REAL NOT NULL,
+      earlywarning_tsp   REAL NOT NULL,
+      alarm_tsp          REAL NOT NULL,
+      earlywarning_noise REAL NOT NULL,
+      alarm_noise        REAL NOT NULL,
+      updated_at         INTEGER NOT NULL
+    );
+
+    -- what: 'control' or 'thresholds'; before_value and after_value are the whole record as JSON
+    CREATE TABLE dust_audit (
+      id           INTEGER PRIMARY KEY,
+      device_sn    TEXT NOT NULL,
+      what         TEXT NOT NULL CHECK (what IN ('control', 'thresholds')),
+      user_id      INTEGER NOT NULL REFERENCES users(id),
+      changed_at   INTEGER NOT NULL,
+      before_value TEXT NOT NULL,
+      after_value  TEXT NOT NULL
+    );
+    CREATE INDEX dust_audit_device ON dust_audit(device_sn, what, changed_at);
+  `),
 ]
 
 export class MigrationError extends Error {

@@ -1,16 +1,22 @@
 /** A project's device-kind summary and its devices of one kind. */
 import type { DeviceStatusAnswer, DeviceStatusCountAnswer } from '../answers'
-import type { DeviceKindNumber } from '../db/devices'
+import { DeviceKind, type DeviceKindNumber, type DeviceRow } from '../db/devices'
 import { ok } from '../http/envelope'
 import { requiredInt } from '../http/fields'
-import { signedIn, type RouteTable } from '../http/routes'
+import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
 import { Body, Int } from '../http/schema'
+import { dustMonitorStatus } from './dust'
 import { ProjectField, requestedProject } from './scope'
+
+/** A device's state now: an environment monitor's comes from its readings, every other kind's is stored. */
+const statusNow = (ctx: SignedInContext, d: DeviceRow) => (d.kind === DeviceKind.dust ? dustMonitorStatus(ctx, d) : d.status)
 
 export const deviceRoutes: RouteTable = {
   'device/deviceStatusCount': signedIn((ctx) => {
     const project = requestedProject(ctx)
     const s = ctx.store.devices.summary(project.id)
+    const monitors = ctx.store.devices.list(project.id, DeviceKind.dust)
+    s[3].colour = monitors.reduce((gravest, d) => Math.max(gravest, statusNow(ctx, d)), 0)
     // each kind's monitorType is its kind number, which getDeviceStatus takes back
     const answer: DeviceStatusCountAnswer = {
       projectId: project.id,
@@ -30,7 +36,7 @@ export const deviceRoutes: RouteTable = {
     const answer: DeviceStatusAnswer = ctx.store.devices.list(project.id, kind).map((d) => ({
       siteNo: d.siteNo,
       deviceSn: d.deviceSn,
-      deviceStatus: d.status,
+      deviceStatus: statusNow(ctx, d),
       ...(d.elevatorType === null ? {} : { elevatorType: d.elevatorType }),
     }))
     return ok(answer)

@@ -1,0 +1,192 @@
+#!/usr/bin/env node
+/**
+ * How fast the environment screen draws its trend chart for a month of two series, in headless
+ * Chromium with the CPU slowed down four times, and whether tapping the period tabs leaks.
+ *
+ * The built app is served from a folder of its own and every service request is answered here
+ * (page.route). For each run the tab "本月" is tapped and the time from the running data's answer
+ * arriving to the chart being painted is taken; in the same page the same points (same answer text to
+ * parse) are then drawn by hand as two plain SVG polylines and timed the same way. Then the tabs are
+ * tapped 50 times, and 50 times again, and the JavaScript heap is read before, between and after,
+ * each time after a garbage collection. Figures are printed; nothing here passes or fails.
+ *
+ *   node scripts/bench-chart.mjs                 builds the app into a temporary folder first
+ *   BENCH_DIST=dist node scripts/bench-chart.mjs uses an existing build
+ *   BENCH_RUNS=9 node scripts/bench-chart.mjs    runs per figure (default 7)
+ */
+import { chromium } from '@playwright/test'
+import { CHROMIUM_ARGS, PHONE, appBuild, chromiumPath, median, serveBuild, writeRow } from './lib/bench.mjs'
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
+const CPU_SLOWDOWN = 4
+const TAPS = Math.max(1, Number(process.env.BENCH_TAPS) || 50)
+
+const days = Array.from({ length: 31 }, (_, i) => `12-${String(i + 1).padStart(2, '0')}`)
+const wave = (i, base, swing) => Math.round(base + swing * Math.sin(i / 3) + ((i * 37) % 11))
+const running = {
+  label: days,
+  value: [
+    { name: 'PM2.5', data: days.map((_, i) => wave(i, 45, 18)) },
+    { name: 'PM10', data: days.map((_, i) => wave(i, 95, 35)) },
+  ],
+}
+const runningAnswer = JSON.stringify({ code: '0000', msg: '', data: running })
+const reading = { temperature: 12.5, humidity: 48, atmos: 986.2, windSpeed: 3.4, windDirection: '西北风', noise: 58.3, pm25: 41, pm10: 96, tsp: 171 }
+
+const user = {
+  userId: 1,
+  userType: 1,
+  token: 'bench',
+  loginName: 'bench',
+  authority: { authTower: { del: 1 }, authElevator: { del: 1 }, authDust: { del: 1, remoteSet: 1 }, authUn: { del: 1 }, authEd: { del: 1 }, violateDel: 1 },
+}
+
+/** In the page: marks when the running data's answer arrives, and waits for a chart to be painted. */
+function pageHelpers(userRecord) {
+  localStorage.setItem('CapacitorStorage.USERINFO', JSON.stringify(userRecord))
+  const realFetch = window.fetch.bind(window)
+  window.fetch = async (input, init) => {
+    const answer = await realFetch(input, init)
+    if (String(typeof input === 'string' ? input : input.url).endsWith('/dust/getRunningData')) window.__answerAt = performance.now()
+    return answer
+  }
+  /**
+   * Resolves at the first moment after an element matching `selector` holds `text` and has been
+   * painted; with `fresh`, only once the one shown now has gone and a new one has come.
+   */
+  window.__paintedWhen = (selector, text, fresh = false) =>
+    new Promise((done) => {
+      const ready = () => [...document.querySelectorAll(selector)].some((el) => el.textContent.includes(text))
+      let gone = !fresh || !ready()
+      const painted = () => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
+      if (gone && ready()) return painted()
+      const watch = new MutationObserver(() => {
+        if (!gone) {
+          gone = !ready()
+          if (!gone) return
+        }
+        if (!ready()) return
+        watch.disconnect()
+        painted()
+      })
+      watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
+}
+
+/** Draws the answer's series as plain SVG polylines, by hand, in a box where the chart stands. */
+function plainChart(answerText, rect) {
+  const t0 = performance.now()
+  const { data } = JSON.parse(answerText)
+  const ns = 'http://www.w3.org/2000/svg'
+  const svg = document.createElementNS(ns, 'svg')
+  svg.id = 'plain-chart'
+  svg.setAttribute('width', String(rect.width))
+  svg.setAttribute('height', String(rect.height))
+  Object.assign(svg.style, { position: 'fixed', left: `${rect.left}px`, top: `${rect.top}px`, zIndex: 50, background: '#fff' })
+  const all = data.value.flatMap((s) => s.data)
+  const max = Math.max(...all)
+  const n = data.label.length
+  data.value.forEach((s, k) => {
+    const line = document.createElementNS(ns, 'polyline')
+    line.setAttribute('fill', 'none')
+    line.setAttribute('stroke', k ? '#91cc75' : '#5470c6')
+    line.setAttribute('points', s.data.map((v, i) => `${((i / (n - 1)) * rect.width).toFixed(1)},${(rect.height - (v / max) * rect.height).toFixed(1)}`).join(' '))
+    svg.appendChild(line)
+  })
+  const label = document.createElementNS(ns, 'text')
+  label.textContent = 'plain'
+  svg.appendChild(label)
+  document.body.appendChild(svg)
+  return t0
+}
+
+const fmt = (ms) => `${ms.toFixed(1)} ms`
+
+async function main() {
+  const app = await appBuild()
+  const server = await serveBuild(app.dir)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'] })
+  try {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    await page.addInitScript(pageHelpers, user)
+    await page.addInitScript({ content: `window.__benchPlain = ${plainChart.toString()}` })
+    await page.route('**/*', (route) => {
+      const request = route.request()
+      if (request.method() !== 'POST') return route.continue()
+      const path = new URL(request.url()).pathname
+      if (path === '/dust/getRunningData') return route.fulfill({ contentType: 'application/json', body: runningAnswer })
+      const data = path === '/dust/getRealTimeRecord' ? reading : null
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '0000', msg: '', data }) })
+    })
+
+    await page.goto(`${server.origin}/pages/index/environment/environment?deviceSn=EM-BENCH-0001`)
+    const chartText = page.locator('.trend-chart svg text', { hasText: '12-31' })
+    await chartText.first().waitFor()
+    const tab = (name) => page.locator('.trend-tab', { hasText: name })
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    const chart = []
+    const plain = []
+    for (let run = 0; run < RUNS; run++) {
+      const painted = page.evaluate(() => window.__paintedWhen('.trend-chart svg', '12-31', true))
+      // the chart goes at once on the tap; the new one is drawn from the answer
+      await tab('本月').click()
+      const paintedAt = await painted
+      chart.push(paintedAt - (await page.evaluate(() => window.__answerAt)))
+
+      const rect = await page.locator('.trend-chart').evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return { left: r.left, top: r.top, width: r.width, height: r.height }
+      })
+      const plainPainted = page.evaluate(() => window.__paintedWhen('#plain-chart', 'plain'))
+      const t0 = await page.evaluate(([text, r]) => window.__benchPlain(text, r), [runningAnswer, rect])
+      plain.push((await plainPainted) - t0)
+      await page.evaluate(() => document.getElementById('plain-chart')?.remove())
+    }
+
+    // heap after 50 tab taps, each tap waiting for its chart, against the heap before them
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024
+    }
+    const taps = async () => {
+      for (let i = 0; i < TAPS; i++) {
+        const painted = page.evaluate(() => window.__paintedWhen('.trend-chart svg', '12-31', true))
+        await tab(['当日', '本周', '本月'][i % 3]).click()
+        await painted
+      }
+    }
+    const before = await heap()
+    await taps()
+    const after = await heap()
+    // caches fill during the first taps; a chart that is never freed would keep growing the heap
+    await taps()
+    const again = await heap()
+    const charts = await page.locator('.trend-chart').count()
+
+    const m = median(chart)
+    const p = median(plain)
+    console.log(`\nmonth of two series (${days.length} days), CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs (median; all runs in brackets)`)
+    console.log(`  chart: answer arrived -> chart painted     ${fmt(m)}   [${chart.map((x) => x.toFixed(0)).join(', ')}]`)
+    console.log(`  plain SVG polylines: same answer -> painted ${fmt(p)}   [${plain.map((x) => x.toFixed(0)).join(', ')}]`)
+    console.log(`  ratio chart / plain SVG                    ${(m / p).toFixed(2)}x`)
+    console.log(`  heap after ${TAPS} tab taps: ${after.toFixed(0)} kB against ${before.toFixed(0)} kB before (${(after - before).toFixed(0)} kB more)`)
+    console.log(`  heap after ${TAPS} more taps: ${again.toFixed(0)} kB (${(again - after).toFixed(0)} kB more, ${((again - after) / TAPS).toFixed(1)} kB a tap); charts in the page: ${charts}`)
+    writeRow({ name: 'chart: month of two series painted', project: m, baseline: p, runs: RUNS, unit: 'ms' })
+    writeRow({ name: `chart: heap after ${TAPS} tab taps`, project: after, baseline: before, runs: 1, unit: 'kB' })
+    writeRow({ name: `chart: heap after ${TAPS} more tab taps`, project: again, baseline: after, runs: 1, unit: 'kB' })
+  } finally {
+    await browser.close()
+    server.close()
+    await app.done()
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})
