@@ -92,6 +92,8 @@ export function makeRouter(ready: Promise<unknown> = Promise.resolve()): Router 
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() })
   withFloor(router)
   router.beforeEach(async (to) => {
+    // the guide reads nothing stored and calls nothing: it opens while the platform still starts
+    if (to.path === `/${ROUTES.guide}`) return true
     await ready
     return guardTarget(to.path) ?? true
   })
