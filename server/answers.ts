@@ -69,6 +69,8 @@ export interface DeviceStatusCountAnswer {
   dustDetection: KindRecord & { dustDeviceNum: number }
   unloadingPlatform: KindRecord & { unDeviceNum: number }
   edgeProtection: KindRecord & { edDeviceNum: number }
+  /** extra: the project's violations nobody has handled yet */
+  unhandledViolations: number
 }
 
 export interface DeviceRecord {

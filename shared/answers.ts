@@ -101,6 +101,8 @@ export interface DeviceStatusCountAnswer {
   dustDetection?: KindCountRecord
   unloadingPlatform?: KindCountRecord
   edgeProtection?: KindCountRecord
+  /** extra: the project's violations that nobody has handled yet (the badge of "报警") */
+  unhandledViolations?: number
 }
 export interface DeviceRecord {
   siteNo: string
@@ -301,12 +303,63 @@ export interface GuardrailRealTime {
   channelStatus1?: Shown
   channelStatus2?: Shown
 }
-export type ProjectViolationList = unknown
-export type AreaViolationList = unknown
-export type CompanyViolationList = unknown
-export type EventList = unknown
-export type ViolationInfo = unknown
-export type AlarmInfo = unknown
+/** A project's place in a violation ranking. */
+export interface ProjectViolationRecord {
+  projectId: Id
+  projectName: string
+  violationCount: number
+}
+export type ProjectViolationList = ProjectViolationRecord[]
+export interface AreaViolationRecord {
+  areaid: Id
+  areaName: string
+  violationCount: number
+}
+export type AreaViolationList = AreaViolationRecord[]
+/** A company's place in its group's ranking; `alarmCount` is its number of violations. */
+export interface CompanyViolationRecord {
+  companyId: Id
+  companyName: string
+  alarmCount: number
+}
+export type CompanyViolationList = CompanyViolationRecord[]
+/** One violation or alarm of a record list; alarms carry no `dealStatus`. */
+export interface EventRecord {
+  id: Id
+  deviceSn: string
+  /** monitor type code: 0 tower crane, 1 hoist, 2 environment, 4 unloading platform, 6 guardrail */
+  monitorType: number
+  /** violations: 0 not handled, 1 handled */
+  dealStatus?: number | null
+  time: string
+  info: string
+}
+export type EventList = EventRecord[]
+/** A violation with its handling, when it has one. */
+export interface ViolationInfo {
+  siteNumber: string
+  violationContent: string
+  beginDate: string
+  endDate: string
+  /** the handling time: when it was handled, or for an unhandled violation the time it is being handled */
+  dealTime: string
+  handler: string
+  handleContent: string
+  picture: string[]
+  /** extra: 0 not handled, 1 handled */
+  dealStatus?: number
+  /** extra: the device's readings when the violation began */
+  snapshot?: Record<string, unknown>
+}
+export interface AlarmInfo {
+  deviceSn: string
+  siteNumber: string
+  alarmContent: string
+  beginDate: string
+  endDate: string
+  /** extra: the device's readings when the alarm began */
+  snapshot?: Record<string, unknown>
+}
 /** A machine of the project that a monitoring unit can be registered on (`getDeviceNumList`). */
 export interface DeviceNumber {
   siteNumber: string

@@ -8,7 +8,9 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { Accounts } from './accounts'
 import { Devices } from './devices'
 import { DustSettings } from './dust'
+import { dustViolation, readingMoment } from '../sim/dust'
 import { Feedback } from './feedback'
+import { Events } from './events'
 import { migrate } from './migrations'
 import { Places } from './places'
 import { seed } from './seed'
@@ -23,6 +25,7 @@ export interface Store {
   dust: DustSettings
   uploads: Uploads
   feedback: Feedback
+  events: Events
   /** true when this start created and seeded the database */
   seeded: boolean
   close(): void
@@ -39,14 +42,17 @@ export async function openStore(dbPath: string, demoPassword: string): Promise<S
     // the seed is one transaction, so a database without accounts has never been seeded
     const seeded = (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0
     if (seeded) await seed(db, demoPassword)
+    const dust = new DustSettings(db)
     return {
       db,
       accounts: new Accounts(db),
       places: new Places(db),
       devices: new Devices(db),
-      dust: new DustSettings(db),
+      dust,
       uploads: new Uploads(db),
       feedback: new Feedback(db),
+      // an environment monitor's state is what its readings say against its thresholds, as its screens show it
+      events: new Events(db, (u, ms) => dustViolation(dust, u, readingMoment(u, ms))),
       seeded,
       close: () => {
         if (db.open) db.close()

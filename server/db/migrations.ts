@@ -191,6 +191,50 @@ export const migrations: readonly Migration[] = [
     );
     CREATE INDEX dust_audit_device ON dust_audit(device_sn, what, changed_at);
   `),
+
+  // 4: events (violations and alarms the devices raised), event_deals (how a violation was handled),
+  //    event_clock (up to when the simulation has recorded events)
+  sql(`
+    CREATE TABLE events (
+      id           INTEGER PRIMARY KEY,
+      device_id    INTEGER NOT NULL REFERENCES devices(id),
+      -- the project the device reported for when the event began; it stays with the project
+      project_id   INTEGER NOT NULL REFERENCES projects(id),
+      -- 1 a violation (to be handled), 0 an alarm (information only)
+      violation    INTEGER NOT NULL CHECK (violation IN (0, 1)),
+      -- the monitor type code of event rows: 0 tower crane, 1 hoist, 2 environment, 4 unloading platform, 6 guardrail
+      monitor_type INTEGER NOT NULL,
+      device_sn    TEXT NOT NULL,
+      site_no      TEXT NOT NULL,
+      -- milliseconds since the epoch; ended_at is NULL while the event lasts
+      began_at     INTEGER NOT NULL,
+      ended_at     INTEGER,
+      info         TEXT NOT NULL,
+      -- the device's readings when the event began, as JSON
+      snapshot     TEXT NOT NULL,
+      UNIQUE (device_id, violation, began_at)
+    );
+    CREATE INDEX events_project ON events(project_id, violation, began_at);
+    CREATE INDEX events_project_type ON events(project_id, violation, monitor_type, began_at);
+
+    -- an evidence record: written once, never changed
+    CREATE TABLE event_deals (
+      event_id       INTEGER PRIMARY KEY REFERENCES events(id),
+      user_id        INTEGER NOT NULL REFERENCES users(id),
+      handler        TEXT NOT NULL,
+      handle_content TEXT NOT NULL,
+      -- the stored file names of the attached pictures, as a JSON list
+      pictures       TEXT NOT NULL,
+      -- the event's reading snapshot, kept with the handling
+      snapshot       TEXT NOT NULL,
+      dealt_at       INTEGER NOT NULL
+    );
+
+    CREATE TABLE event_clock (
+      id          INTEGER PRIMARY KEY CHECK (id = 1),
+      recorded_to INTEGER NOT NULL
+    );
+  `),
 ]
 
 export class MigrationError extends Error {

@@ -17,6 +17,7 @@ export const deviceRoutes: RouteTable = {
     const s = ctx.store.devices.summary(project.id)
     const monitors = ctx.store.devices.list(project.id, DeviceKind.dust)
     s[3].colour = monitors.reduce((gravest, d) => Math.max(gravest, statusNow(ctx, d)), 0)
+    ctx.store.events.catchUp(ctx.now())
     // each kind's monitorType is its kind number, which getDeviceStatus takes back
     const answer: DeviceStatusCountAnswer = {
       projectId: project.id,
@@ -26,6 +27,7 @@ export const deviceRoutes: RouteTable = {
       dustDetection: { colour: s[3].colour, dustDeviceNum: s[3].count, monitorType: 3 },
       unloadingPlatform: { colour: s[4].colour, unDeviceNum: s[4].count, monitorType: 4 },
       edgeProtection: { colour: s[5].colour, edDeviceNum: s[5].count, monitorType: 5 },
+      unhandledViolations: ctx.store.events.unhandled(project.id),
     }
     return ok(answer)
   }, Body({ projectId: ProjectField })),

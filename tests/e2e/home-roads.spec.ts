@@ -67,7 +67,8 @@ test('a company user goes from company to project and back to the company home',
   const project = (await openRows.first().innerText()).trim()
   await openRows.first().click()
   await expect(shown(page, '.panel-banner h1')).toHaveText(project)
-  await expect(shown(page, '.panel-tab')).toHaveText(['设备', '报警'])
+  // "报警" may carry the count of the project's unhandled violations
+  await expect(shown(page, '.panel-tab')).toHaveText(['设备', /报警$/])
   await shown(page, '.panel-glyph[aria-label="返回"]').click()
   await expect(title(page, '秦川建设集团')).toBeVisible()
 

@@ -6,6 +6,12 @@ import type { Id, ProjectListAnswer, ProjectRecord } from '@/http/answers'
 import type { Page } from '@/components/paged-list'
 import { latestOnly } from '@/common/latest'
 
+/** The count a bar entry shows as its badge: a whole number above 0, else none. */
+export function badgeCount(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
 /** The request's fields with `userId` first; a user record without `userId` sends none. */
 export function userFields(userId: Id | undefined, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return userId === undefined || userId === null ? { ...fields } : { userId, ...fields }

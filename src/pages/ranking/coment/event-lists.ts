@@ -1,0 +1,66 @@
+/**
+ * The record lists' requests. Of overlapping requests only the latest one's answer counts: an
+ * earlier answer resolves as stale. The loading indicator, where a request asks for it, closes when
+ * the latest request has ended, whatever its outcome.
+ */
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue'
+import { platform } from '@/platform'
+import { ajax } from '@/http/client'
+import { api } from '@/http/api'
+import type { EventRecord, Id } from '@/http/answers'
+import { latestOnly } from '@/common/latest'
+import { listOf } from '../rankings'
+import { listFields, PAGE, type EventFilter, type Tab } from '../records'
+
+export type EventAnswer = { rows: EventRecord[] } | 'stale' | undefined
+
+export function eventRequests(userId: Id | undefined, projectId: Id | undefined) {
+  const tickets = latestOnly()
+  let indicator = false
+
+  /** Sends a tab's request, filtered or not; resolves its rows, 'stale', or nothing when it failed. */
+  async function send(tab: Tab, filter: EventFilter | undefined, withIndicator: boolean, page: { page: number; rows: number } = PAGE): Promise<EventAnswer> {
+    const mine = tickets.next()
+    if (withIndicator) {
+      indicator = true
+      platform.overlays.showLoading('')
+    }
+    let rows: EventRecord[] | undefined
+    await ajax({
+      path: tab === 0 ? api.remind_getDeviceViolationList : api.remind_getDeviceAlarmList,
+      data: listFields(userId, projectId, filter, page),
+      success(list) {
+        rows = listOf<EventRecord>(list)
+      },
+    })
+    if (!tickets.isLatest(mine)) return 'stale'
+    if (indicator) {
+      indicator = false
+      platform.overlays.hideLoading()
+    }
+    return rows && { rows }
+  }
+  return { send }
+}
+
+/**
+ * Runs `again` each time the screen is shown after having been hidden, and when the app comes back
+ * to the foreground while the screen is shown.
+ */
+export function onShownAgain(again: () => void): void {
+  let hidden = false
+  let shown = false
+  onIonViewDidEnter(() => {
+    shown = true
+    if (hidden) again()
+  })
+  onIonViewWillLeave(() => {
+    shown = false
+    hidden = true
+  })
+  const stop = platform.app.onResume(() => {
+    if (shown) again()
+  })
+  if (getCurrentInstance()) onBeforeUnmount(stop)
+}
