@@ -1,9 +1,10 @@
-/** Start-up: settings and storage first, then the services every screen uses, then the guide. */
+/** Start-up: settings and storage, the services every screen uses, then the guide. */
+// first: the platform starts loading before the rest is evaluated
+import { platformReady } from './start'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
 import { makeRouter } from './router'
-import { startPlatform } from './platform'
 import { session } from './http/client'
 import { replaceAll } from './router/nav'
 import { ROUTES } from './router/routes'
@@ -21,8 +22,8 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 async function start() {
-  await startPlatform()
-  const router = makeRouter()
+  // the router opens the first screen once settings, stored values and device facts are in
+  const router = makeRouter(platformReady)
   session.onTokenRejected = () => {
     if (router.currentRoute.value.path !== `/${ROUTES.login}`) replaceAll('login')
   }

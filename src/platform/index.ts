@@ -7,7 +7,8 @@ import { webDevice, fakeDevice, type DeviceFacts } from './device'
 import { webTransport, fakeTransport, type Transport } from './transport'
 import { ionicOverlays, fakeOverlays, type Overlays } from './overlays'
 import { capacitorApp, fakeApp, type AppControl } from './app-exit'
-import { platformScanner, fakeScanner, type Scanner } from './scanner'
+import type { Scanner } from './scanner'
+import { fakeScanner } from './scanner-fake'
 import { capacitorAppState, capacitorConnection, fakeAppState, fakeConnection, type AppState, type Connection } from './connection'
 import { platformImagePicker, fakeImagePicker, type ImagePicker } from './image-picker'
 import { platformImagePreview, fakeImagePreview, type ImagePreview } from './image-preview'
@@ -44,6 +45,24 @@ export interface Platform {
   uuid: string
 }
 
+/** The platform's scanner, loaded with the first scan: no screen scans before the user asks. */
+function scannerOnFirstScan(): Scanner {
+  let loaded: Promise<Scanner> | undefined
+  return {
+    scan(options) {
+      loaded ??= import('./scanner').then((m) => m.platformScanner())
+      return loaded.then(
+        (scanner) => scanner.scan(options),
+        () => {
+          // the chunk did not load (offline): this scan finds nothing, the next one tries again
+          loaded = undefined
+          return undefined
+        },
+      )
+    },
+  }
+}
+
 function origin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin
 }
@@ -54,7 +73,7 @@ export const platform: Platform = {
   transport: webTransport,
   overlays: ionicOverlays,
   app: capacitorApp,
-  scanner: platformScanner(),
+  scanner: scannerOnFirstScan(),
   connection: capacitorConnection,
   appState: capacitorAppState,
   settings: { serviceBaseUrl: origin(), mapPageUrl: origin(), offlineAfterMinutes: OFFLINE_AFTER_MINUTES },
@@ -103,8 +122,9 @@ export async function appFilesReachable(): Promise<boolean> {
   }
 }
 
-/** Start-up: settings, the stored values and the device identifier, before the first screen. */
+/** Start-up: settings, the stored values and the device facts, read at once, before the first screen. */
 export async function startPlatform(): Promise<void> {
+  platform.device.windowSize()
   const [settings, uuid] = await Promise.all([loadSettings(), platform.device.uuid(), platform.storage.load()])
   platform.settings = settings
   platform.uuid = uuid

@@ -87,11 +87,17 @@ export function installHistoryFloor(): (router: Router) => void {
     })
 }
 
-export function makeRouter(): Router {
+/** `ready`: settles once the stored values are loaded; no screen opens before (the guard reads them). */
+export function makeRouter(ready: Promise<unknown> = Promise.resolve()): Router {
   const withFloor = installHistoryFloor()
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() })
   withFloor(router)
-  router.beforeEach((to) => guardTarget(to.path) ?? true)
+  router.beforeEach(async (to) => {
+    // the guide reads nothing stored and calls nothing: it opens while the platform still starts
+    if (to.path === `/${ROUTES.guide}`) return true
+    await ready
+    return guardTarget(to.path) ?? true
+  })
   handleScreenLoadFailures(router)
   return router
 }
