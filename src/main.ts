@@ -8,6 +8,7 @@ import { makeRouter } from './router'
 import { session } from './http/client'
 import { replaceAll } from './router/nav'
 import { ROUTES } from './router/routes'
+import { prepareOverlays } from './platform/overlays'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -33,6 +34,7 @@ async function start() {
     .use(router)
   await router.isReady()
   app.mount('#app')
+  prepareOverlays()
 }
 
 void start()

@@ -54,6 +54,19 @@ export function overlayElement(kind: Kind): Promise<void> {
   return ready
 }
 
+/**
+ * Fetches the message and dialog elements while the phone is idle after the first screen shows:
+ * a failure told later (the service gone, a screen's code not fetched) must not need a fetch itself.
+ */
+export function prepareOverlays(): void {
+  const fetchThem = () => {
+    void overlayElement('toast').catch(() => {})
+    void overlayElement('alert').catch(() => {})
+  }
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchThem, { timeout: 3000 })
+  else void Promise.resolve().then(fetchThem)
+}
+
 const shown = (what: string) => (error: unknown) => console.warn(`${what} could not be shown`, error)
 
 let loading: HTMLIonLoadingElement | undefined
