@@ -29,6 +29,8 @@ export default tseslint.config(
       // Ionic's components are web components that place children with the platform's own slot attribute
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^Ion/', '/^ion-/'] }],
       'vue/multiline-html-element-content-newline': 'off',
+      // Ionic's elements, used directly where a chunk defines them, send camel-case events ("ionRefresh")
+      'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],
     },
   },
 )

@@ -2,18 +2,38 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { preloadFirstScreen, startupIonic } from './scripts/vite-startup.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 // @ionic/core ships no side-effect markers; its component modules only define
 // custom elements when called, so the bundler may drop the ones no screen uses.
 // Ionic elements some screens use directly (not through @ionic/vue), to keep them out of start-up
-const rawIonic = new Set(['ion-modal', 'ion-datetime'])
+const rawIonic = new Set([
+  'ion-modal',
+  'ion-datetime',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-tabs',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-label',
+])
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+/** the screen every launch opens */
+const FIRST_SCREEN = 'src/pages/index/guide/guide.vue'
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => rawIonic.has(tag) } } })],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => rawIonic.has(tag) } } }),
+    // the build fails when the start-up chunk holds Ionic elements the first screens do not show
+    startupIonic(root, FIRST_SCREEN),
+    // the guide's chunk, and the storage's and device's web implementations, are fetched with the entry
+    preloadFirstScreen(root, FIRST_SCREEN, [/[\\/]@capacitor[\\/](preferences|device)[\\/]dist[\\/]esm[\\/]web\.js$/]),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -61,7 +61,7 @@ if (failed.length) {
 
 function figure(value, unit) {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '-'
-  const digits = Math.abs(value) >= 100 ? 0 : 1
+  const digits = Number.isInteger(value) || Math.abs(value) >= 100 ? 0 : 1
   return `${value.toFixed(digits)} ${unit ?? ''}`.trim()
 }
 

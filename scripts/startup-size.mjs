@@ -1,56 +1,91 @@
-// Prints the gzip size of what the guide screen loads at start-up: the entry script and style sheet
-// with every module they preload, plus the guide screen's own chunk.
-import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// Prints the gzip size of what the guide screen loads at start-up (the entry script and style sheet
+// with every module they import, plus the guide's own chunk), beside the same figure for a bare
+// Ionic Vue shell (bench/shell) built here with the same versions and vite settings, and the ratio;
+// then the environment screen with its trend chart, beyond what is loaded before it opens.
+// Fails when the ratio is above its target or the environment screen above its limit.
+import { existsSync, readFileSync } from 'node:fs'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { ROOT } from './lib/bench.mjs'
+import { buildInto } from './lib/build.mjs'
 
-const dist = new URL('../dist/', import.meta.url).pathname
-const manifestPath = join(dist, '.vite', 'manifest.json')
-if (!existsSync(manifestPath)) {
-  console.error('startup-size: no dist/.vite/manifest.json; run vite build first')
-  process.exit(1)
-}
-const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
-const files = new Set()
-function take(key, lazy = false) {
-  const chunk = manifest[key]
-  if (!chunk || files.has(chunk.file)) return
-  files.add(chunk.file)
-  for (const css of chunk.css ?? []) files.add(css)
-  for (const dep of chunk.imports ?? []) take(dep)
-  if (lazy) return
-}
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-take(entry)
-const entryOnly = new Set(files)
-const guide = Object.keys(manifest).find((k) => k.endsWith('pages/index/guide/guide.vue'))
-if (guide) take(guide)
+const TARGET = 1.2
+const CHART_SCREEN_LIMIT = 170 * 1024
 
-const size = (set) => [...set].reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0)
+/** A build's chunks: the files a chunk loads with it (itself, its imports and their style sheets). */
+function builtFiles(dist) {
+  const manifestPath = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) throw new Error(`no ${manifestPath}; run vite build first`)
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+  const keyOf = (suffix) => Object.keys(manifest).find((k) => k.endsWith(suffix))
+  /** adds to `files` what the chunk of `key` loads */
+  const take = (key, files) => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(chunk.file)) return files
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const dep of chunk.imports ?? []) take(dep, files)
+    return files
+  }
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const gzip = (set) => [...set].reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0)
+  return { manifestPath, keyOf, take, entry, gzip }
+}
+
+/** The files a page loads before its first screen shows: entry, its imports and CSS, the screen's chunk. */
+export function firstScreenFiles(dist, screenKey) {
+  const b = builtFiles(dist)
+  const entryOnly = b.take(b.entry, new Set())
+  const screen = b.keyOf(screenKey)
+  if (!screen) throw new Error(`${screenKey} is not in ${b.manifestPath}`)
+  const files = b.take(screen, new Set(entryOnly))
+  return { entryBytes: b.gzip(entryOnly), entryFiles: entryOnly.size, bytes: b.gzip(files), files: files.size, set: files }
+}
+
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
-console.log(`start-up (entry JS and CSS with preloads): ${kb(size(entryOnly))} gzip in ${entryOnly.size} files`)
-console.log(`guide screen as opened (start-up plus the guide's chunk): ${kb(size(files))} gzip in ${files.size} files`)
-const limit = 200 * 1024
-if (size(entryOnly) > limit) {
-  console.error(`start-up chunk exceeds ${kb(limit)} gzip`)
-  process.exit(1)
-}
 
-// The environment screen as its trend chart shows: the screen's chunks and the chart's (with the chart
-// library), without what start-up has loaded already.
-{
-  const screenKey = Object.keys(manifest).find((k) => k.endsWith('pages/index/environment/environment.vue'))
-  const chartKey = Object.keys(manifest).find((k) => k.endsWith('components/trend-chart/TrendChart.vue'))
+async function main() {
+  const dist = join(ROOT, 'dist')
+  const app = firstScreenFiles(dist, 'pages/index/guide/guide.vue')
+  const shellDist = await mkdtemp(join(tmpdir(), 'veyra-shell-'))
+  try {
+    await buildInto(ROOT, shellDist, join(ROOT, 'bench', 'shell'))
+    const shell = firstScreenFiles(shellDist, 'ShellPage.vue')
+    const ratio = app.bytes / shell.bytes
+    console.log('\nstart-up, gzip (entry JS and CSS with their imports, plus the first screen\'s chunk):')
+    console.log(`  app, guide screen       ${kb(app.bytes).padStart(9)} in ${app.files} files (entry alone ${kb(app.entryBytes)})`)
+    console.log(`  bare Ionic Vue shell    ${kb(shell.bytes).padStart(9)} in ${shell.files} files (entry alone ${kb(shell.entryBytes)})`)
+    console.log(`  ratio app / shell       ${ratio.toFixed(2)}x (target: ${TARGET}x or less)`)
+    if (ratio > TARGET) {
+      console.error(`start-up is ${ratio.toFixed(2)}x the bare shell's, above ${TARGET}x`)
+      process.exitCode = 1
+    }
+  } finally {
+    await rm(shellDist, { recursive: true, force: true })
+  }
+
+  // the environment screen as its trend chart shows: the screen's chunks and the chart's (with the
+  // chart library), without what is loaded before any such screen opens: start-up, the guide and
+  // sign-in every launch passes through, the frame every later screen is drawn in (title bar
+  // and its Ionic elements), and the device panel, the one screen the monitor is opened from
+  const b = builtFiles(dist)
+  const screenKey = b.keyOf('pages/index/environment/environment.vue')
+  const chartKey = b.keyOf('components/trend-chart/TrendChart.vue')
   if (screenKey && chartKey) {
-    const started = new Set(entryOnly)
-    take(screenKey)
-    take(chartKey)
-    const screen = new Set([...files].filter((f) => !started.has(f)))
-    const limitChart = 170 * 1024
-    console.log(`environment screen with its chart (beyond start-up): ${kb(size(screen))} gzip in ${screen.size} files`)
-    if (size(screen) > limitChart) {
-      console.error(`the environment screen's chunks exceed ${kb(limitChart)} gzip`)
+    const started = b.take(b.entry, new Set())
+    for (const before of ['pages/index/guide/guide.vue', 'pages/public/login.vue', 'components/AppScreen.vue', 'pages/index/details/details.vue']) {
+      const key = b.keyOf(before)
+      if (key) b.take(key, started)
+    }
+    const screen = new Set([...b.take(chartKey, b.take(screenKey, new Set(started)))].filter((f) => !started.has(f)))
+    console.log(`environment screen with its chart (beyond start-up, sign-in, the screen frame and the device panel it opens from): ${kb(b.gzip(screen))} gzip in ${screen.size} files`)
+    if (b.gzip(screen) > CHART_SCREEN_LIMIT) {
+      console.error(`the environment screen's chunks exceed ${kb(CHART_SCREEN_LIMIT)} gzip`)
       process.exitCode = 1
     }
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await main()

@@ -1,12 +1,14 @@
-/** Start-up: settings and storage first, then the services every screen uses, then the guide. */
+/** Start-up: settings and storage, the services every screen uses, then the guide. */
+// first: the platform starts loading before the rest is evaluated
+import { platformReady } from './start'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
 import { makeRouter } from './router'
-import { startPlatform } from './platform'
 import { session } from './http/client'
 import { replaceAll } from './router/nav'
 import { ROUTES } from './router/routes'
+import { prepareOverlays } from './platform/overlays'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -21,8 +23,8 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 async function start() {
-  await startPlatform()
-  const router = makeRouter()
+  // the router opens the first screen once settings, stored values and device facts are in
+  const router = makeRouter(platformReady)
   session.onTokenRejected = () => {
     if (router.currentRoute.value.path !== `/${ROUTES.login}`) replaceAll('login')
   }
@@ -32,6 +34,7 @@ async function start() {
     .use(router)
   await router.isReady()
   app.mount('#app')
+  prepareOverlays()
 }
 
 void start()

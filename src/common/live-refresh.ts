@@ -3,7 +3,9 @@
  * repeated, and a ticket counter so that only the latest of a screen's outstanding requests is shown.
  */
 import { onBeforeUnmount, onMounted } from 'vue'
+import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue'
 import { ajax } from '@/http/client'
+import { platform } from '@/platform'
 import type { Endpoint } from '@/http/api'
 import { latestOnly } from './latest'
 
@@ -40,6 +42,26 @@ export function useLiveRefresh(refresh: () => void, ms = LIVE_REFRESH_MS): void 
   onBeforeUnmount(() => {
     pending?.cancel()
     pending = undefined
+  })
+}
+
+/**
+ * For a live screen: when the app returns from the background while this screen is the one shown
+ * (not hidden under another), it reads its live values once more. Adds no timer.
+ */
+export function useLiveReturn(readAgain: () => void): void {
+  let shown = true
+  let off: (() => void) | undefined
+  onIonViewWillEnter(() => (shown = true))
+  onIonViewWillLeave(() => (shown = false))
+  onMounted(() => {
+    off = platform.appState.onResume(() => {
+      if (shown) readAgain()
+    })
+  })
+  onBeforeUnmount(() => {
+    off?.()
+    off = undefined
   })
 }
 

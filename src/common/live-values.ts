@@ -50,7 +50,7 @@ export function lineText(line: Line): string {
   return line.label + line.value + line.unit
 }
 
-export const STATE_COLORS = { grey: '#bcbcbc', green: '#2dbd8c', red: '#f25742' } as const
+export const STATE_COLORS = { grey: '#bcbcbc', green: '#2dbd8c', amber: '#ffac00', red: '#f25742' } as const
 
 export interface Badge {
   text: string
@@ -60,7 +60,8 @@ export interface Badge {
 const BADGES: Record<number, Badge> = {
   0: { text: '离线', color: STATE_COLORS.grey },
   1: { text: '在线', color: STATE_COLORS.green },
-  2: { text: '警示', color: STATE_COLORS.red },
+  // a warning is amber wherever a state shows, so it is never mistaken for a violation
+  2: { text: '警示', color: STATE_COLORS.amber },
   3: { text: '违章', color: STATE_COLORS.red },
 }
 

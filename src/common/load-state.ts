@@ -3,7 +3,7 @@
  * its first answer is out, 'done' once it has shown data, 'error' when it has nothing to show because
  * its request failed. A block that has data keeps 'done' when a later refresh fails, so it keeps it.
  */
-import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
+import { computed, getCurrentInstance, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
 
 export type LoadState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -88,3 +88,14 @@ export function useLoadState(initial: LoadState = 'idle'): LoadTracker {
   return tracker
 }
 
+
+/**
+ * The state of a block whose request waits for another block's answer (a driver named by the live
+ * record): it shows the other block's loading or failure until its own request has gone out.
+ */
+export function followedState(leader: Ref<LoadState>, own: Ref<LoadState>): ComputedRef<LoadState> {
+  return computed(() => {
+    if (own.value !== 'idle') return own.value
+    return leader.value === 'done' ? 'idle' : leader.value
+  })
+}

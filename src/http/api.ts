@@ -7,6 +7,7 @@
  * removal); where both hold a key the second table's entry wins.
  */
 import type * as A from './answers'
+import { PICTURE_UPLOAD_PATH } from './upload-path'
 
 declare const answerType: unique symbol
 
@@ -78,7 +79,7 @@ const changes = {
   userFeedback: ep<A.Nothing>('user/userFeedback', '用户反馈', true),
   getUser: ep<string>('user/getUserProtocol', '用户协议', true),
   updateUserInfo: ep<A.Nothing>('user/updateUserInfo', '修改密码', true),
-  savefile: ep<string>('user/savefile', '上传图片', true),
+  savefile: ep<string>(PICTURE_UPLOAD_PATH, '上传图片', true),
   getUserInfo: ep<A.UserDetails>('user/getUserInfo', '个人信息更新', true),
 
   getHomePage: ep<string>('company/getHomePage', '关于我们', true),

@@ -6,7 +6,8 @@
 import { platform } from '@/platform'
 import type { TransportAnswer, UploadFile } from '@/platform/transport'
 import { getUser, removeUser } from '@/common/store'
-import { api, type Endpoint } from './api'
+import type { Endpoint } from './api'
+import { PICTURE_UPLOAD_PATH } from './upload-path'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
 export const TOKEN_REJECTED = '4010'
@@ -171,7 +172,7 @@ export async function uploadPictures<F extends UploadFile>(
   try {
     const answers = await Promise.all(
       files.map(async (file, index) => {
-        const answer = await platform.transport.upload(address(api.savefile.path), 'picture', file, authHeader())
+        const answer = await platform.transport.upload(address(PICTURE_UPLOAD_PATH), 'picture', file, authHeader())
         const reference = storedReference(answer)
         if (reference !== undefined) {
           closeLoading()

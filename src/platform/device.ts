@@ -20,6 +20,13 @@ export interface DeviceFacts {
   networkType(): Promise<NetworkType>
 }
 
+// The window's size is read at start-up, while the page is still empty, and again on every resize:
+// reading it while a screen is being built would make the browser lay the page out at once.
+let windowNow: { width: number; height: number } | undefined
+function readWindow() {
+  windowNow = { width: window.innerWidth, height: window.innerHeight }
+}
+
 export const webDevice: DeviceFacts = {
   // on the web the plugin keeps its id in its own key, which clearing the app's storage leaves alone
   uuid: async () => (await Device.getId()).identifier,
@@ -28,7 +35,13 @@ export const webDevice: DeviceFacts = {
     return (await App.getInfo()).version
   },
   systemName: () => Capacitor.getPlatform(),
-  windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  windowSize() {
+    if (!windowNow) {
+      readWindow()
+      window.addEventListener('resize', readWindow)
+    }
+    return { ...(windowNow as { width: number; height: number }) }
+  },
   statusBarHeight() {
     const probe = document.createElement('div')
     probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top, 0px)'

@@ -7,7 +7,9 @@ import { webDevice, fakeDevice, type DeviceFacts } from './device'
 import { webTransport, fakeTransport, type Transport } from './transport'
 import { ionicOverlays, fakeOverlays, type Overlays } from './overlays'
 import { capacitorApp, fakeApp, type AppControl } from './app-exit'
-import { platformScanner, fakeScanner, type Scanner } from './scanner'
+import type { Scanner } from './scanner'
+import { fakeScanner } from './scanner-fake'
+import { capacitorAppState, capacitorConnection, fakeAppState, fakeConnection, type AppState, type Connection } from './connection'
 import { platformImagePicker, fakeImagePicker, type ImagePicker } from './image-picker'
 import { platformImagePreview, fakeImagePreview, type ImagePreview } from './image-preview'
 import { platformUpdater, fakeUpdater, type Updater } from './updater'
@@ -17,7 +19,11 @@ export interface Settings {
   serviceBaseUrl: string
   /** where the service's web pages live, no trailing "/" */
   mapPageUrl: string
+  /** a live reading older than this many minutes marks its device offline */
+  offlineAfterMinutes: number
 }
+
+export const OFFLINE_AFTER_MINUTES = 10
 
 export interface Platform {
   storage: KeyValueStore
@@ -26,6 +32,8 @@ export interface Platform {
   overlays: Overlays
   app: AppControl
   scanner: Scanner
+  connection: Connection
+  appState: AppState
   /** pictures from the album, with a count limit */
   imagePicker: ImagePicker
   /** the full-screen picture preview */
@@ -35,6 +43,24 @@ export interface Platform {
   settings: Settings
   /** the device identifier, read once at start-up */
   uuid: string
+}
+
+/** The platform's scanner, loaded with the first scan: no screen scans before the user asks. */
+function scannerOnFirstScan(): Scanner {
+  let loaded: Promise<Scanner> | undefined
+  return {
+    scan(options) {
+      loaded ??= import('./scanner').then((m) => m.platformScanner())
+      return loaded.then(
+        (scanner) => scanner.scan(options),
+        () => {
+          // the chunk did not load (offline): this scan finds nothing, the next one tries again
+          loaded = undefined
+          return undefined
+        },
+      )
+    },
+  }
 }
 
 function origin(): string {
@@ -47,11 +73,13 @@ export const platform: Platform = {
   transport: webTransport,
   overlays: ionicOverlays,
   app: capacitorApp,
-  scanner: platformScanner(),
+  scanner: scannerOnFirstScan(),
+  connection: capacitorConnection,
+  appState: capacitorAppState,
+  settings: { serviceBaseUrl: origin(), mapPageUrl: origin(), offlineAfterMinutes: OFFLINE_AFTER_MINUTES },
   imagePicker: platformImagePicker(),
   imagePreview: platformImagePreview,
   updater: platformUpdater(),
-  settings: { serviceBaseUrl: origin(), mapPageUrl: origin() },
   uuid: '',
 }
 
@@ -60,15 +88,23 @@ function cleanBase(value: unknown): string | undefined {
   return value.trim().replace(/\/+$/, '')
 }
 
-/** Reads `config.json` beside the page; a missing file or key leaves the page's own origin. */
+function positiveMinutes(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined
+}
+
+/**
+ * Reads `config.json` beside the page; a missing file or key leaves the page's own origin and
+ * the offline limit of 10 minutes.
+ */
 export async function loadSettings(): Promise<Settings> {
-  const settings: Settings = { serviceBaseUrl: origin(), mapPageUrl: origin() }
+  const settings: Settings = { serviceBaseUrl: origin(), mapPageUrl: origin(), offlineAfterMinutes: OFFLINE_AFTER_MINUTES }
   try {
     const response = await fetch(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin), { cache: 'no-store' })
     if (response.ok) {
       const json = (await response.json()) as Partial<Record<keyof Settings, unknown>>
       settings.serviceBaseUrl = cleanBase(json.serviceBaseUrl) ?? settings.serviceBaseUrl
       settings.mapPageUrl = cleanBase(json.mapPageUrl) ?? settings.mapPageUrl
+      settings.offlineAfterMinutes = positiveMinutes(json.offlineAfterMinutes) ?? settings.offlineAfterMinutes
     }
   } catch {
     // no settings file: the page's own origin serves
@@ -76,8 +112,19 @@ export async function loadSettings(): Promise<Settings> {
   return settings
 }
 
-/** Start-up: settings, the stored values and the device identifier, before the first screen. */
+/** Whether the app's own files can be fetched now (the settings file beside the page answers). */
+export async function appFilesReachable(): Promise<boolean> {
+  try {
+    const response = await fetch(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin), { cache: 'no-store' })
+    return response.ok
+  } catch {
+    return false
+  }
+}
+
+/** Start-up: settings, the stored values and the device facts, read at once, before the first screen. */
 export async function startPlatform(): Promise<void> {
+  platform.device.windowSize()
   const [settings, uuid] = await Promise.all([loadSettings(), platform.device.uuid(), platform.storage.load()])
   platform.settings = settings
   platform.uuid = uuid
@@ -91,6 +138,8 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     overlays: fakeOverlays(),
     app: fakeApp(),
     scanner: fakeScanner(),
+    connection: fakeConnection(),
+    appState: fakeAppState(),
     imagePicker: fakeImagePicker(),
     imagePreview: fakeImagePreview(),
     updater: fakeUpdater(),
@@ -102,10 +151,12 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     overlays: fakes.overlays,
     app: fakes.app,
     scanner: fakes.scanner,
+    connection: fakes.connection,
+    appState: fakes.appState,
+    settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test', offlineAfterMinutes: OFFLINE_AFTER_MINUTES },
     imagePicker: fakes.imagePicker,
     imagePreview: fakes.imagePreview,
     updater: fakes.updater,
-    settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test' },
     uuid: 'fake-device-0001',
     ...over,
   } satisfies Platform)

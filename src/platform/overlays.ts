@@ -1,5 +1,9 @@
-/** Short messages, modal dialogs, the loading indicator and the soft keyboard. */
-import { alertController, loadingController, toastController } from '@ionic/vue'
+/**
+ * Short messages, modal dialogs, the loading indicator, choice sheets and the soft keyboard.
+ * Ionic's overlay elements are large and no screen needs them before its first message, so each
+ * kind is defined from its own lazily loaded chunk when the first one of that kind opens.
+ */
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components'
 
 export interface DialogOptions {
   title?: string
@@ -10,6 +14,12 @@ export interface DialogOptions {
   cancelText?: string
 }
 
+export interface ChoiceOptions {
+  /** the choices, top to bottom */
+  items: string[]
+  cancelText?: string
+}
+
 export interface Overlays {
   /** a text-only message without icon, 1500 ms unless told otherwise */
   toast(text: string, durationMs?: number): void
@@ -17,20 +27,60 @@ export interface Overlays {
   dialog(options: DialogOptions): Promise<boolean>
   showLoading(title: string): void
   hideLoading(): void
+  /** a sheet of choices at the foot of the screen; resolves the chosen item's index, undefined when cancelled */
+  choose(options: ChoiceOptions): Promise<number | undefined>
   hideKeyboard(): void
 }
 
 export const TOAST_MS = 1500
 
+const elements = {
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  actionSheet: () => import('@ionic/core/components/ion-action-sheet.js'),
+}
+type Kind = keyof typeof elements
+const defined = new Map<Kind, Promise<void>>()
+
+/** Defines the overlay element of `kind` once; a chunk that failed to load is asked for again next time. */
+export function overlayElement(kind: Kind): Promise<void> {
+  let ready = defined.get(kind)
+  if (!ready) {
+    ready = elements[kind]().then((m) => m.defineCustomElement())
+    ready.catch(() => defined.delete(kind))
+    defined.set(kind, ready)
+  }
+  return ready
+}
+
+/**
+ * Fetches the message and dialog elements while the phone is idle after the first screen shows:
+ * a failure told later (the service gone, a screen's code not fetched) must not need a fetch itself.
+ */
+export function prepareOverlays(): void {
+  const fetchThem = () => {
+    void overlayElement('toast').catch(() => {})
+    void overlayElement('alert').catch(() => {})
+  }
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchThem, { timeout: 3000 })
+  else void Promise.resolve().then(fetchThem)
+}
+
+const shown = (what: string) => (error: unknown) => console.warn(`${what} could not be shown`, error)
+
 let loading: HTMLIonLoadingElement | undefined
 let loadingWanted = false
+let loadingOpening = false
+let loadingTitle = ''
 
 export const ionicOverlays: Overlays = {
   toast(text, durationMs = TOAST_MS) {
     if (!text) return
-    void toastController
-      .create({ message: text, duration: durationMs, position: 'middle', cssClass: 'app-toast' })
+    overlayElement('toast')
+      .then(() => toastController.create({ message: text, duration: durationMs, position: 'middle', cssClass: 'app-toast' }))
       .then((t) => t.present())
+      .catch(shown('message'))
   },
   dialog({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     return new Promise((resolve) => {
@@ -38,28 +88,59 @@ export const ionicOverlays: Overlays = {
         ...(showCancel ? [{ text: cancelText, role: 'cancel', handler: () => resolve(false) }] : []),
         { text: confirmText, role: 'confirm', handler: () => resolve(true) },
       ]
-      void alertController
-        .create({ header: title, message: content, buttons, backdropDismiss: false, cssClass: 'app-dialog' })
+      overlayElement('alert')
+        .then(() => alertController.create({ header: title, message: content, buttons, backdropDismiss: false, cssClass: 'app-dialog' }))
         .then((a) => a.present())
+        .catch((error: unknown) => {
+          // a dialog that cannot open counts as cancelled, so nothing goes ahead unconfirmed
+          shown('dialog')(error)
+          resolve(false)
+        })
     })
   },
   showLoading(title) {
     loadingWanted = true
+    loadingTitle = title
     if (loading) {
       loading.message = title
       return
     }
-    void loadingController.create({ message: title }).then(async (l) => {
-      loading = l
-      await l.present()
-      if (!loadingWanted) await ionicOverlays.hideLoading()
-    })
+    // one indicator at a time, also while the first one is still being made
+    if (loadingOpening) return
+    loadingOpening = true
+    overlayElement('loading')
+      .then(() => loadingController.create({ message: loadingTitle }))
+      .then(async (l) => {
+        loading = l
+        await l.present()
+        if (!loadingWanted) ionicOverlays.hideLoading()
+        else if (l.message !== loadingTitle) l.message = loadingTitle
+      })
+      .catch(shown('loading indicator'))
+      .finally(() => (loadingOpening = false))
   },
   hideLoading() {
     loadingWanted = false
     const l = loading
     loading = undefined
     void l?.dismiss()
+  },
+  choose({ items, cancelText = '取消' }) {
+    return overlayElement('actionSheet')
+      .then(() =>
+        actionSheetController.create({
+          buttons: [...items.map((text, index) => ({ text, data: index })), { text: cancelText, role: 'cancel' }],
+        }),
+      )
+      .then(async (sheet) => {
+        await sheet.present()
+        const { data } = await sheet.onDidDismiss<number>()
+        return typeof data === 'number' ? data : undefined
+      })
+      .catch((error: unknown) => {
+        shown('choice sheet')(error)
+        return undefined
+      })
   },
   hideKeyboard() {
     const active = document.activeElement
@@ -74,6 +155,9 @@ export interface FakeOverlays extends Overlays {
   dialogAnswers: boolean[]
   loadingShown: string | undefined
   loadingEvents: string[]
+  choices: ChoiceOptions[]
+  /** what the next choice sheets answer (an index, or undefined for cancel); cancel when empty */
+  choiceAnswers: (number | undefined)[]
   keyboardHidden: number
 }
 
@@ -84,6 +168,8 @@ export function fakeOverlays(): FakeOverlays {
     dialogAnswers: [],
     loadingShown: undefined,
     loadingEvents: [],
+    choices: [],
+    choiceAnswers: [],
     keyboardHidden: 0,
     toast: (text) => void f.toasts.push(text),
     dialog: (options) => {
@@ -97,6 +183,10 @@ export function fakeOverlays(): FakeOverlays {
     hideLoading: () => {
       f.loadingShown = undefined
       f.loadingEvents.push('hide')
+    },
+    choose: (options) => {
+      f.choices.push(options)
+      return Promise.resolve(f.choiceAnswers.shift())
     },
     hideKeyboard: () => void f.keyboardHidden++,
   }

@@ -2,8 +2,8 @@
  * The phone's scanner: the camera through the ML Kit barcode plugin, album pictures decoded in
  * the web layer. Loaded with the first scan on a phone, together with the plugin's glue.
  */
-import { actionSheetController } from '@ionic/vue'
 import { BarcodeFormat, BarcodeScanner, type BarcodeScannerPlugin, type CameraPermissionState } from '@capacitor-mlkit/barcode-scanning'
+import { ionicOverlays } from './overlays'
 import { BAR_CODE_FORMATS, browserEnv, type BarCodeFormat, type CodeReader, type Scanner } from './scanner'
 
 /** The part of the native barcode plugin this app uses. */
@@ -68,17 +68,9 @@ export function nativeScanner(
   return {
     async scan({ album = false } = {}) {
       if (!album) return fromCamera()
-      const sheet = await actionSheetController.create({
-        buttons: [
-          { text: '扫码', data: 'camera' },
-          { text: '从相册选择', data: 'album' },
-          { text: '取消', role: 'cancel' },
-        ],
-      })
-      await sheet.present()
-      const { data } = await sheet.onDidDismiss<string>()
-      if (data === 'camera') return fromCamera()
-      if (data === 'album') return fromAlbum()
+      const chosen = await ionicOverlays.choose({ items: ['扫码', '从相册选择'], cancelText: '取消' })
+      if (chosen === 0) return fromCamera()
+      if (chosen === 1) return fromAlbum()
       return undefined
     },
   }

@@ -212,20 +212,4 @@ export function platformScanner(): Scanner {
   return webScanner()
 }
 
-export interface FakeScanner extends Scanner {
-  calls: ScanOptions[]
-  /** what the next scans resolve; nothing (a cancel) when empty */
-  answers: (string | undefined)[]
-}
-
-export function fakeScanner(): FakeScanner {
-  const f: FakeScanner = {
-    calls: [],
-    answers: [],
-    scan: async (options = {}) => {
-      f.calls.push(options)
-      return f.answers.shift()
-    },
-  }
-  return f
-}
+export { fakeScanner, type FakeScanner } from './scanner-fake'

@@ -65,10 +65,13 @@ export function createStore(backend: StoreBackend): KeyValueStore {
   return {
     async load() {
       memory.clear()
-      for (const key of await backend.keys()) {
-        const text = await backend.read(key)
+      // every key is read at once: start-up waits for the slowest read, not for their sum
+      const keys = await backend.keys()
+      const texts = await Promise.all(keys.map((key) => backend.read(key)))
+      keys.forEach((key, i) => {
+        const text = texts[i]
         if (text !== null) memory.set(key, parse(text))
-      }
+      })
     },
     get<T>(key: string) {
       // hand out a copy so a screen changing a record does not change what is stored

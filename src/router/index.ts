@@ -5,6 +5,7 @@ import { ROUTES, OPEN_SCREENS, TAB_ROUTES, type ScreenPath } from './routes'
 import { SCREENS } from './screens'
 import { getUser } from '@/common/store'
 import { takeRootNavigation } from './nav'
+import { handleScreenLoadFailures } from './load-failure'
 
 type Lazy = () => Promise<RouteComponent>
 
@@ -86,10 +87,17 @@ export function installHistoryFloor(): (router: Router) => void {
     })
 }
 
-export function makeRouter(): Router {
+/** `ready`: settles once the stored values are loaded; no screen opens before (the guard reads them). */
+export function makeRouter(ready: Promise<unknown> = Promise.resolve()): Router {
   const withFloor = installHistoryFloor()
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() })
   withFloor(router)
-  router.beforeEach((to) => guardTarget(to.path) ?? true)
+  router.beforeEach(async (to) => {
+    // the guide reads nothing stored and calls nothing: it opens while the platform still starts
+    if (to.path === `/${ROUTES.guide}`) return true
+    await ready
+    return guardTarget(to.path) ?? true
+  })
+  handleScreenLoadFailures(router)
   return router
 }

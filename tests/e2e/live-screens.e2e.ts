@@ -204,6 +204,8 @@ test('leaving a live screen ends its wait; opening it again starts a new one', a
   let asked = 0
   page.on('request', (r) => void (r.url().endsWith('/edgeProtection/getRealTimeRecord') && asked++))
   await shown(page, '.panel-header').filter({ hasText: '护栏监测' }).click()
+  // the panel slides open: a row tapped while it slides can still be covered by what follows it
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
   const row = shown(page, '.device-row').filter({ has: page.locator('.device-site', { hasText: /^8 #$/ }) })
   await row.click()
   await expect(title(page, '护栏设备详情')).toBeVisible()

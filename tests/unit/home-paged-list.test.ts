@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPagedList, END_TEXT, LOADING_TEXT, type Page } from '@/components/paged-list'
 import PagedList from '@/components/PagedList.vue'
@@ -109,5 +109,25 @@ describe('the list control', () => {
     const empty = mount(PagedList<number>, { props: { load: async () => ({ rows: [], whole: true }) } })
     await flushPromises()
     expect(empty.find('[data-test="empty"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['restarts at page 1', false],
+    ["runs the screen's own refresh instead", true],
+  ])('pull-down on the refresher %s and ends the indicator', async (_case, own) => {
+    const asked: number[] = []
+    const refresh = vi.fn(async () => {})
+    const w = mount(PagedList<number>, {
+      props: { load: async (page: number) => (asked.push(page), { rows: rows(3), whole: true }), ...(own ? { refresh } : {}) },
+    })
+    await flushPromises()
+    const refresher = w.find('ion-refresher').element as HTMLElement & { complete: () => Promise<void> }
+    const complete = vi.fn(async () => {})
+    refresher.complete = complete
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }))
+    await flushPromises()
+    expect(asked).toEqual(own ? [1] : [1, 1])
+    expect(refresh).toHaveBeenCalledTimes(own ? 1 : 0)
+    expect(complete).toHaveBeenCalledTimes(1)
   })
 })

@@ -214,6 +214,21 @@ describe('the web view screen', () => {
     expect(sandbox).not.toContain('allow-top-navigation')
   })
 
+  it.each([
+    ['the service', 'http://svc.test/pages/service.html?id=1', true],
+    ['the service\'s web pages', 'http://map.test/h5/index.html', true],
+    ['another site', 'https://example.org/p', false],
+    ['a name that only starts like the service', 'http://svc.test.example.org/p', false],
+    ['the service host on another port', 'http://svc.test:8081/p', false],
+    ['the service host over https', 'https://svc.test/p', false],
+  ])('%s keeps its own origin only when it is the service\'s own page', (_name, url, own) => {
+    route.query = { url }
+    const sandbox = open(WebView).find('iframe').attributes('sandbox')?.split(/\s+/) ?? []
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox.includes('allow-same-origin')).toBe(own)
+    expect(sandbox).not.toContain('allow-top-navigation')
+  })
+
   it.each(['TC-2026-0001', 'javascript:alert(1)', '  javascript:alert(1)', 'data:text/html,<b>x</b>'])('shows %j as text only', (text) => {
     route.query = { url: text }
     const w = open(WebView)

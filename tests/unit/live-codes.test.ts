@@ -7,9 +7,10 @@ describe('the state badge of a live record', () => {
   it.each([
     [0, '离线', '#bcbcbc'],
     [1, '在线', '#2dbd8c'],
-    [2, '警示', '#f25742'],
+    // a warning is amber, never the red of a violation
+    [2, '警示', '#ffac00'],
     [3, '违章', '#f25742'],
-    ['2', '警示', '#f25742'],
+    ['2', '警示', '#ffac00'],
   ])('code %j shows %s on %s', (code, text, color) => {
     expect(stateBadge(code)).toEqual({ text, color })
   })

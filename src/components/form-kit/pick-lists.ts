@@ -9,23 +9,36 @@ import { api } from '@/http/api'
 import { platform } from '@/platform'
 import type { DeviceNumber, Id } from '@/http/answers'
 import { latestOnly } from '@/common/latest'
+import { useLoadState, type LoadState } from '@/common/load-state'
 
 export const REGISTER_DEVICE_FIRST = '请先登记设备'
 
 export interface PickList<T> {
   open: Ref<boolean>
   entries: Ref<T[]>
+  /** whether the entries are on their way or failed to come (the open list says so in place) */
+  state: Ref<LoadState>
+  /** asks for the entries again after a failure */
+  retry(): Promise<boolean>
   toggle(): void
   show(): void
   close(): void
 }
 
-export function usePickList<T>(): PickList<T> {
+export function usePickList<T>(): PickList<T> & { track: (run: () => Promise<boolean>, fresh?: boolean) => Promise<boolean> } {
   const open = ref(false)
   const entries = ref<T[]>([]) as Ref<T[]>
+  const loading = useLoadState()
   return {
     open,
     entries,
+    state: loading.state,
+    retry: loading.retry,
+    /** follows a request of the entries; `fresh`: a new question, whose answer the list waits for */
+    track(run, fresh = false) {
+      if (fresh) loading.state.value = 'idle'
+      return loading.track(run)
+    },
     toggle: () => void (open.value = !open.value),
     show: () => void (open.value = true),
     close: () => void (open.value = false),
@@ -85,19 +98,25 @@ export function useDeviceNumberList(o: DeviceNumberListOptions) {
     if (o.edit) return Promise.resolve(true)
     list.toggle()
     const ticket = latest.next()
-    return ajax({
-      path: api.getDeviceNumList,
-      data: { userId: o.userId, monitorType: o.monitorType, projectId: o.projectId() },
-      success(data) {
-        if (!latest.isLatest(ticket)) return
-        const found = deviceNumbers(data)
-        list.entries.value = found
-        if (!found.length) {
-          list.close()
-          platform.overlays.toast(REGISTER_DEVICE_FIRST)
-        }
-      },
-    })
+    const projectId = o.projectId()
+    // each tap asks about the project of that moment: the open list waits for its answer
+    return list.track(
+      () =>
+        ajax({
+          path: api.getDeviceNumList,
+          data: { userId: o.userId, monitorType: o.monitorType, projectId },
+          success(data) {
+            if (!latest.isLatest(ticket)) return
+            const found = deviceNumbers(data)
+            list.entries.value = found
+            if (!found.length) {
+              list.close()
+              platform.overlays.toast(REGISTER_DEVICE_FIRST)
+            }
+          },
+        }),
+      true,
+    )
   }
 
   function choose(entry: DeviceNumber) {
@@ -153,13 +172,15 @@ export function useModelList(o: { userId: Id | undefined; monitorType: number; e
 
   function request(): Promise<boolean> {
     const ticket = latest.next()
-    return ajax({
-      path: api.getBlackBoxModel,
-      data: { userId: o.userId, monitorType: o.monitorType },
-      success(data) {
-        if (latest.isLatest(ticket)) list.entries.value = modelNames(data)
-      },
-    })
+    return list.track(() =>
+      ajax({
+        path: api.getBlackBoxModel,
+        data: { userId: o.userId, monitorType: o.monitorType },
+        success(data) {
+          if (latest.isLatest(ticket)) list.entries.value = modelNames(data)
+        },
+      }),
+    )
   }
 
   function choose(model: string) {

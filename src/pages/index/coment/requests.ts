@@ -1,10 +1,11 @@
 /** Small helpers the home and device-panel screens share for their requests. */
-import { shallowRef, type ShallowRef } from 'vue'
+import { shallowRef, type Ref, type ShallowRef } from 'vue'
 import { ajax } from '@/http/client'
 import type { Endpoint } from '@/http/api'
 import type { Id, ProjectListAnswer, ProjectRecord } from '@/http/answers'
 import type { Page } from '@/components/paged-list'
 import { latestOnly } from '@/common/latest'
+import { useLoadState, type LoadState } from '@/common/load-state'
 
 /** The count a bar entry shows as its badge: a whole number above 0, else none. */
 export function badgeCount(value: unknown): number | undefined {
@@ -18,8 +19,8 @@ export function userFields(userId: Id | undefined, fields: Record<string, unknow
 }
 
 /**
- * A home list the service answers whole in one call: loading ends after the answer. Pull-down
- * (`refresh`) sends the same request again and leaves the shown list as it is.
+ * A home list the service answers whole in one call: loading ends after the answer. A pull-down
+ * asks again from the start and the answer replaces the shown list (a failed one keeps it).
  */
 export function wholeList<A, T>(path: Endpoint<A>, data: Record<string, unknown>, rowsOf: (answer: A) => T[] | null | undefined) {
   async function load(): Promise<Page<T> | undefined> {
@@ -34,29 +35,35 @@ export function wholeList<A, T>(path: Endpoint<A>, data: Record<string, unknown>
     })
     return page
   }
-  const refresh = () => ajax({ path, data })
-  return { load, refresh }
+  return { load }
 }
 
 /**
  * The one project list of a home screen: each fetch's answer replaces it, and of overlapping
- * fetches only the latest one's answer is shown.
+ * fetches only the latest one's answer is shown. Each fetch asks about another panel, so the list
+ * shows the waiting block until its answer (not the former panel's projects), and a failure in place.
  */
 export function projectList(path: Endpoint<ProjectListAnswer>): {
   projects: ShallowRef<ProjectRecord[]>
   fetch: (data: Record<string, unknown>) => void
+  state: Ref<LoadState>
+  retry: () => Promise<boolean>
 } {
   const projects = shallowRef<ProjectRecord[]>([])
   const tickets = latestOnly()
+  const loading = useLoadState()
   function fetch(data: Record<string, unknown>) {
     const current = tickets.next()
-    void ajax({
-      path,
-      data,
-      success(list) {
-        if (tickets.isLatest(current)) projects.value = Array.isArray(list) ? list : []
-      },
-    })
+    loading.state.value = 'idle'
+    void loading.track(() =>
+      ajax({
+        path,
+        data,
+        success(list) {
+          if (tickets.isLatest(current)) projects.value = Array.isArray(list) ? list : []
+        },
+      }),
+    )
   }
-  return { projects, fetch }
+  return { projects, fetch, state: loading.state, retry: loading.retry }
 }

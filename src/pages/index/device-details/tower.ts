@@ -8,6 +8,7 @@ import { api } from '@/http/api'
 import type { DriverRecord, Id, PercentMomentRow, TowerBaseInfo, TowerRealTime, TowerWorkRecord } from '@/http/answers'
 import { KEYS, getUser, writeKey } from '@/common/store'
 import { latestAnswer } from '@/common/live-refresh'
+import { useLoadState, followedState, type LoadState } from '@/common/load-state'
 import { cycleWord, linesOf, listOf, recordOf, shown, type Line, type LineField } from '@/common/live-values'
 
 type LiveField = LineField<TowerRealTime>
@@ -76,14 +77,18 @@ export function driverFields(userId: Id | undefined, driverId: unknown): Record<
 /** The live record, sent for the crane's `deviceSn`; only the latest answer is shown. */
 export function towerLive(deviceSn: string | undefined, onAnswer?: (live: TowerRealTime) => void) {
   const state = reactive({ live: undefined as TowerRealTime | undefined })
-  const request = latestAnswer(api.tower_getRealTimeRecord, () => ({ userId: getUser()?.userId, deviceSn }), (data) => {
+  const loading = useLoadState()
+  const send = latestAnswer(api.tower_getRealTimeRecord, () => ({ userId: getUser()?.userId, deviceSn }), (data) => {
     state.live = recordOf<TowerRealTime>(data)
     onAnswer?.(state.live ?? {})
   })
-  return { state, request }
+  return { state, loading, request: () => loading.track(send) }
 }
 
-/** The detail screen's blocks and requests. */
+/**
+ * The detail screen's blocks and requests. Each block has its own load state; the driver block
+ * follows the live block until a live answer has named the driver.
+ */
 export function towerDetail(deviceSn: string | undefined) {
   const state = reactive({
     base: undefined as TowerBaseInfo | undefined,
@@ -92,16 +97,17 @@ export function towerDetail(deviceSn: string | undefined) {
     moments: [] as PercentMomentRow[],
   })
   const userId = () => getUser()?.userId
+  const fields = () => ({ userId: userId(), deviceSn })
+  const loads = { base: useLoadState(), driver: useLoadState(), cycles: useLoadState(), moments: useLoadState() }
   // the driver is the one the latest live record names
-  const requestDriver = latestAnswer(api.getDriverInfo, () => driverFields(userId(), live.state.live?.driverId), (data) => {
+  const sendDriver = latestAnswer(api.getDriverInfo, () => driverFields(userId(), live.state.live?.driverId), (data) => {
     state.driver = listOf<DriverRecord>(data)[0]
   })
+  const requestDriver = () => loads.driver.track(sendDriver)
   const live = towerLive(deviceSn, () => void requestDriver())
 
-  function load() {
-    const fields = () => ({ userId: userId(), deviceSn })
-    return Promise.all([
-      live.request(),
+  const requestBase = () =>
+    loads.base.track(() =>
       ajax({
         path: api.getTowerDeviceBaseInfo,
         data: fields(),
@@ -109,6 +115,9 @@ export function towerDetail(deviceSn: string | undefined) {
           state.base = recordOf<TowerBaseInfo>(data)
         },
       }),
+    )
+  const requestCycles = () =>
+    loads.cycles.track(() =>
       ajax({
         path: api.getBigWorkData,
         data: fields(),
@@ -118,6 +127,9 @@ export function towerDetail(deviceSn: string | undefined) {
           state.cycles = listOf<TowerWorkRecord>(data)
         },
       }),
+    )
+  const requestMoments = () =>
+    loads.moments.track(() =>
       ajax({
         path: api.getPercentMoment,
         data: fields(),
@@ -125,8 +137,30 @@ export function towerDetail(deviceSn: string | undefined) {
           state.moments = listOf<PercentMomentRow>(data)
         },
       }),
-    ])
+    )
+
+  /** Every block's request, together (on load and on a pull-down). */
+  function load() {
+    return Promise.all([live.request(), requestBase(), requestCycles(), requestMoments()])
   }
 
-  return { state, live: live.state, load, refreshLive: live.request }
+  const states = {
+    live: live.loading.state,
+    base: loads.base.state,
+    cycles: loads.cycles.state,
+    moments: loads.moments.state,
+    driver: followedState(live.loading.state, loads.driver.state),
+  } satisfies Record<string, { value: LoadState }>
+
+  /** A retry of the driver block asks for the live record first when that has not come. */
+  const retryDriver = () => (live.loading.state.value === 'done' ? loads.driver.retry() : live.request())
+
+  return {
+    state,
+    live: live.state,
+    load,
+    refreshLive: live.request,
+    states,
+    retry: { live: live.request, base: requestBase, cycles: requestCycles, moments: requestMoments, driver: retryDriver },
+  }
 }

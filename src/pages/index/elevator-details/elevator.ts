@@ -8,6 +8,7 @@ import { api } from '@/http/api'
 import type { CageRealTime, DriverRecord, ElevatorBaseRecord, ElevatorRealTime, ElevatorWorkData, ElevatorWorkDetail, ElevatorWorkRow } from '@/http/answers'
 import { getUser } from '@/common/store'
 import { latestAnswer } from '@/common/live-refresh'
+import { followedState, useLoadState } from '@/common/load-state'
 import { codeOf, cycleWord, detailLines, linesOf, listOf, recordOf, shown, type Line, type LineField } from '@/common/live-values'
 import { driverFields } from '../device-details/tower'
 
@@ -117,31 +118,37 @@ export function elevatorDetail(deviceSn: string | undefined) {
     tabs: { base: LEFT as Cage, driver: LEFT as Cage, work: LEFT as Cage },
   })
   const fields = () => ({ userId: getUser()?.userId, deviceSn })
+  const loads = { live: useLoadState(), base: useLoadState(), driver: useLoadState(), work: useLoadState() }
 
   // the driver of the cage that the driver block shows, by the latest live record
-  const requestDriver = latestAnswer(
+  const sendDriver = latestAnswer(
     api.getDriverInfo,
     () => driverFields(getUser()?.userId, driverCage(cagesOf(state.live), state.tabs.driver)?.driverId),
     (data) => {
       state.driver = listOf<DriverRecord>(data)[0]
     },
   )
-  const requestLive = latestAnswer(api.getRealTimeRecord, fields, (data) => {
+  const requestDriver = () => loads.driver.track(sendDriver)
+  const sendLive = latestAnswer(api.getRealTimeRecord, fields, (data) => {
     state.live = recordOf<ElevatorRealTime>(data)
     void requestDriver()
   })
-  const requestWork = latestAnswer(api.elevator_getBigWorkData, fields, (data) => {
+  const requestLive = () => loads.live.track(sendLive)
+  const sendWork = latestAnswer(api.elevator_getBigWorkData, fields, (data) => {
     state.work = recordOf<ElevatorWorkData>(data)
   })
+  const requestWork = () => loads.work.track(sendWork)
 
   function requestBase() {
-    return ajax({
-      path: api.getElevatorDeviceBaseInfo,
-      data: fields(),
-      success(data) {
-        state.bases = listOf<ElevatorBaseRecord>(data)
-      },
-    })
+    return loads.base.track(() =>
+      ajax({
+        path: api.getElevatorDeviceBaseInfo,
+        data: fields(),
+        success(data) {
+          state.bases = listOf<ElevatorBaseRecord>(data)
+        },
+      }),
+    )
   }
 
   function load() {
@@ -153,6 +160,8 @@ export function elevatorDetail(deviceSn: string | undefined) {
   }
   function chooseDriver(tab: Cage) {
     state.tabs.driver = tab
+    // another cage's driver: the block waits for that answer rather than show the former cage's
+    if (loads.live.state.value === 'done') loads.driver.state.value = 'idle'
     return requestDriver()
   }
   function chooseWork(tab: Cage) {
@@ -160,7 +169,25 @@ export function elevatorDetail(deviceSn: string | undefined) {
     return requestWork()
   }
 
-  return { state, load, refreshLive: requestLive, chooseBase, chooseDriver, chooseWork }
+  const states = {
+    live: loads.live.state,
+    base: loads.base.state,
+    work: loads.work.state,
+    driver: followedState(loads.live.state, loads.driver.state),
+  }
+  /** A retry of the driver block asks for the live record first when that has not come. */
+  const retryDriver = () => (loads.live.state.value === 'done' ? loads.driver.retry() : requestLive())
+
+  return {
+    state,
+    load,
+    refreshLive: requestLive,
+    chooseBase,
+    chooseDriver,
+    chooseWork,
+    states,
+    retry: { live: requestLive, base: requestBase, work: requestWork, driver: retryDriver },
+  }
 }
 
 type DetailField = LineField<ElevatorWorkDetail>
@@ -203,14 +230,17 @@ export const workDetailLines = (detail: ElevatorWorkDetail | undefined): Line[] 
 /** The work cycle detail screen's one request. */
 export function elevatorWorkDetail(deviceSn: string | undefined, id: string | undefined) {
   const state = reactive({ detail: undefined as ElevatorWorkDetail | undefined })
+  const loading = useLoadState()
   function load() {
-    return ajax({
-      path: api.elevator_getBigWorkDataDetail,
-      data: { userId: getUser()?.userId, deviceSn, id },
-      success(data) {
-        state.detail = recordOf<ElevatorWorkDetail>(data)
-      },
-    })
+    return loading.track(() =>
+      ajax({
+        path: api.elevator_getBigWorkDataDetail,
+        data: { userId: getUser()?.userId, deviceSn, id },
+        success(data) {
+          state.detail = recordOf<ElevatorWorkDetail>(data)
+        },
+      }),
+    )
   }
-  return { state, load }
+  return { state, load, loadState: loading.state }
 }

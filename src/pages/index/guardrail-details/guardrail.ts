@@ -4,6 +4,7 @@ import { api } from '@/http/api'
 import type { GuardrailRealTime } from '@/http/answers'
 import { getUser } from '@/common/store'
 import { latestAnswer } from '@/common/live-refresh'
+import { useLoadState } from '@/common/load-state'
 import { codeOf, recordOf, shown, type Line } from '@/common/live-values'
 
 /** A channel's line: 0 broken, 1 normal; another code has no line. */
@@ -29,8 +30,10 @@ export function guardrailLines(live: GuardrailRealTime | undefined): Line[][] {
 
 export function guardrailDetail(deviceSn: string | undefined) {
   const state = reactive({ live: undefined as GuardrailRealTime | undefined })
-  const requestLive = latestAnswer(api.edgeProtectio_getRealTimeRecord, () => ({ userId: getUser()?.userId, deviceSn }), (data) => {
+  const loading = useLoadState()
+  const sendLive = latestAnswer(api.edgeProtectio_getRealTimeRecord, () => ({ userId: getUser()?.userId, deviceSn }), (data) => {
     state.live = recordOf<GuardrailRealTime>(data)
   })
-  return { state, load: requestLive, refreshLive: requestLive }
+  const requestLive = () => loading.track(sendLive)
+  return { state, load: requestLive, refreshLive: requestLive, states: { live: loading.state }, retry: { live: requestLive } }
 }

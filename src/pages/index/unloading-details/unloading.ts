@@ -8,6 +8,7 @@ import { api } from '@/http/api'
 import type { UnloadingRealTime, UnloadingWorkRecord } from '@/http/answers'
 import { getUser } from '@/common/store'
 import { latestAnswer } from '@/common/live-refresh'
+import { useLoadState } from '@/common/load-state'
 import { codeOf, listOf, recordOf, shown, type Line } from '@/common/live-values'
 
 /** "实时数据" in two columns; "系统报警：" carries its count and " 个" only when the record has one. */
@@ -42,13 +43,13 @@ export function platformWorkCells(row: UnloadingWorkRecord): string[] {
 export function unloadingDetail(deviceSn: string | undefined) {
   const state = reactive({ live: undefined as UnloadingRealTime | undefined, work: [] as UnloadingWorkRecord[] })
   const fields = () => ({ userId: getUser()?.userId, deviceSn })
-  const requestLive = latestAnswer(api.unloadingPlatform_getRealTimeRecord, fields, (data) => {
+  const loads = { live: useLoadState(), work: useLoadState() }
+  const sendLive = latestAnswer(api.unloadingPlatform_getRealTimeRecord, fields, (data) => {
     state.live = recordOf<UnloadingRealTime>(data)
   })
-
-  function load() {
-    return Promise.all([
-      requestLive(),
+  const requestLive = () => loads.live.track(sendLive)
+  const requestWork = () =>
+    loads.work.track(() =>
       ajax({
         path: api.unloadingPlatform_getWorkDataRecord,
         data: fields(),
@@ -56,8 +57,11 @@ export function unloadingDetail(deviceSn: string | undefined) {
           state.work = listOf<UnloadingWorkRecord>(data)
         },
       }),
-    ])
+    )
+
+  function load() {
+    return Promise.all([requestLive(), requestWork()])
   }
 
-  return { state, load, refreshLive: requestLive }
+  return { state, load, refreshLive: requestLive, states: { live: loads.live.state, work: loads.work.state }, retry: { live: requestLive, work: requestWork } }
 }

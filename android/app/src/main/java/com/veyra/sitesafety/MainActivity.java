@@ -1,0 +1,5 @@
+package com.veyra.sitesafety;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,96 @@
+#!/usr/bin/env node
+/**
+ * Cold start: how soon the guide's first picture shows, against a bare Ionic Vue shell (bench/shell)
+ * built here with the same versions and vite settings, in headless Chromium on a phone-sized page
+ * with the CPU slowed down four times and the browser cache off. Each run opens a fresh browser
+ * context; the app and the shell take turns, each starting every other pair, with a pause between.
+ * The figure is the page's first contentful paint (for the guide, its first slide), median of the
+ * runs. The start-up gzip bytes of both are printed as well. Figures are printed; nothing fails.
+ *
+ *   node scripts/bench-startup.mjs       builds the app and the shell first
+ *   BENCH_DIST=dist ...                  uses an existing build of the app
+ *   BENCH_RUNS=9 ...                     runs per side (default 7)
+ */
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+import { CHROMIUM_ARGS, PHONE, ROOT, appBuild, chromiumPath, median, pause, serveBuild, writeRow } from './lib/bench.mjs'
+import { buildInto } from './lib/build.mjs'
+import { firstScreenFiles } from './startup-size.mjs'
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
+const CPU_SLOWDOWN = 4
+const TARGET = 1.15
+
+/** In the page: the time of the first contentful paint. */
+function firstPaint() {
+  return new Promise((done) => {
+    new PerformanceObserver((list) => {
+      const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint')
+      if (paint) done(paint.startTime)
+    }).observe({ type: 'paint', buffered: true })
+  })
+}
+
+/** Opens `url` in a fresh context, cache off and CPU slowed; answers the first contentful paint. */
+async function coldStart(browser, url) {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit' })
+    return await page.evaluate(firstPaint)
+  } finally {
+    await context.close()
+  }
+}
+
+async function main() {
+  const app = await appBuild()
+  const shellDir = await mkdtemp(join(tmpdir(), 'veyra-bench-shell-'))
+  await buildInto(ROOT, shellDir, join(ROOT, 'bench', 'shell'))
+  const appServer = await serveBuild(app.dir)
+  const shellServer = await serveBuild(shellDir)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  try {
+    // one start of each first, not counted: the server's files are read once and the browser warmed
+    await coldStart(browser, `${appServer.origin}/`)
+    await coldStart(browser, `${shellServer.origin}/`)
+    const times = { app: [], shell: [] }
+    for (let run = 0; run < RUNS; run++) {
+      const order = run % 2 ? ['shell', 'app'] : ['app', 'shell']
+      for (const side of order) {
+        await pause(300)
+        times[side].push(await coldStart(browser, `${side === 'app' ? appServer.origin : shellServer.origin}/`))
+      }
+    }
+    const appPaint = median(times.app)
+    const shellPaint = median(times.shell)
+    const ratio = appPaint / shellPaint
+    const appSize = firstScreenFiles(app.dir, 'pages/index/guide/guide.vue').bytes / 1024
+    const shellSize = firstScreenFiles(shellDir, 'ShellPage.vue').bytes / 1024
+    const list = (xs) => xs.map((x) => x.toFixed(0)).join(', ')
+    console.log(`\ncold start, CPU slowed ${CPU_SLOWDOWN}x, cache off, ${RUNS} runs each, interleaved (median; all runs in brackets)`)
+    console.log(`  guide, first picture painted   ${appPaint.toFixed(0)} ms   [${list(times.app)}]`)
+    console.log(`  bare Ionic Vue shell's page    ${shellPaint.toFixed(0)} ms   [${list(times.shell)}]`)
+    console.log(`  ratio guide / shell            ${ratio.toFixed(2)}x   (target: ${TARGET}x or less)`)
+    console.log(`  start-up gzip: app ${appSize.toFixed(1)} kB, shell ${shellSize.toFixed(1)} kB, ratio ${(appSize / shellSize).toFixed(2)}x`)
+    writeRow({ name: 'cold start: first paint, guide / bare shell', project: appPaint, baseline: shellPaint, runs: RUNS, unit: 'ms' })
+    writeRow({ name: 'start-up gzip, app / bare shell', project: appSize, baseline: shellSize, runs: 1, unit: 'kB' })
+  } finally {
+    await browser.close()
+    appServer.close()
+    shellServer.close()
+    await app.done()
+    await rm(shellDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})

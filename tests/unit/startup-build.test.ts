@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { elementOf, offenceReport, startupOffences } from '../../scripts/vite-startup'
+
+const core = (tag: string) => `/app/node_modules/@ionic/core/components/${tag}.js`
+
+describe('the start-up check', () => {
+  it.each([
+    ['IonRefresherContent', 'ion-refresher-content'],
+    ['IonButton', 'ion-button'],
+    ['toastController', 'ion-toast'],
+    ['actionSheetController', 'ion-action-sheet'],
+    ['onIonViewWillEnter', undefined],
+    ['IonicVue', undefined],
+  ])('%s brings %s along', (name, element) => {
+    expect(elementOf(name)).toBe(element)
+  })
+
+  it('names each element beyond the allowed ones with the app files that brought it in', () => {
+    const ids = [
+      '/app/src/main.ts',
+      core('ion-app'),
+      core('ion-content'),
+      core('ion-toggle'),
+      '/app/node_modules/ionicons/components/ion-icon.js',
+      '/app/node_modules/@ionic/core/components/p-Abc123.js',
+    ]
+    const taken = new Map([
+      ['/app/src/pages/a.vue', ['IonPage', 'IonToggle']],
+      ['/app/src/pages/b.vue?vue&type=script', ['IonContent']],
+    ])
+    const importers = (id: string) => (id.endsWith('ion-icon.js') ? ['/app/src/components/Badge.vue', '/app/node_modules/@ionic/vue/dist/index.js'] : [])
+    const offences = startupOffences(ids, taken, importers)
+    expect(offences).toEqual([
+      { element: 'ion-icon', from: ['/app/src/components/Badge.vue'] },
+      { element: 'ion-toggle', from: ['/app/src/pages/a.vue'] },
+    ])
+    const report = offenceReport(offences, '/app')
+    expect(report).toContain('ion-toggle (from src/pages/a.vue)')
+    expect(report).toContain('ion-icon (from src/components/Badge.vue)')
+  })
+
+  it('passes a start-up with only the frame and the first screens\' elements', () => {
+    expect(startupOffences([core('ion-app'), core('ion-router-outlet'), core('ion-content')], new Map(), () => [])).toEqual([])
+  })
+})
