@@ -10,6 +10,11 @@ export interface ImageType {
   mime: string
 }
 
+export interface Picture extends ImageType {
+  /** how many of the file's bytes are the picture (a phone's JPEG may carry more after its end) */
+  bytes: number
+}
+
 const startsWith = (buf: Buffer, bytes: readonly number[], at = 0) =>
   buf.length >= at + bytes.length && bytes.every((b, i) => buf[at + i] === b)
 
@@ -26,13 +31,21 @@ export function imageType(buf: Buffer): ImageType | undefined {
   return undefined
 }
 
-/** The picture's format when the whole file reads as a picture of it; undefined otherwise. */
-export function pictureType(buf: Buffer): ImageType | undefined {
+/**
+ * The picture's format and length when the file reads as a picture of it; undefined otherwise.
+ * Phones append data after a JPEG's end (a motion clip, padding): the picture is what comes before
+ * it, and only that is kept. Every other format must fill the whole file.
+ */
+export function pictureType(buf: Buffer): Picture | undefined {
   const type = imageType(buf)
   if (type === undefined) return undefined
-  const readable = { png: isPng, jpg: isJpeg, gif: isGif, webp: isWebp }[type.ext]
   try {
-    return readable(buf) ? type : undefined
+    if (type.ext === 'jpg') {
+      const end = jpegEnd(buf)
+      return end === undefined ? undefined : { ...type, bytes: end }
+    }
+    const readable = { png: isPng, gif: isGif, webp: isWebp }[type.ext]
+    return readable(buf) ? { ...type, bytes: buf.length } : undefined
   } catch {
     return undefined
   }
@@ -120,32 +133,32 @@ function pngDataLength(h: { width: number; height: number; bitsPerPixel: number;
   )
 }
 
-/** JPEG: segments of the lengths they give, a frame header before the first scan, EOI as the last bytes. */
-function isJpeg(buf: Buffer): boolean {
+/** JPEG: segments of the lengths they give, a frame header before the first scan, then EOI; where EOI ends. */
+function jpegEnd(buf: Buffer): number | undefined {
   let at = 2
   let frame = false
   let scans = 0
   for (;;) {
-    if (at >= buf.length || buf[at] !== 0xff) return false
+    if (at >= buf.length || buf[at] !== 0xff) return undefined
     while (at < buf.length && buf[at] === 0xff) at++
-    if (at >= buf.length) return false
+    if (at >= buf.length) return undefined
     const marker = buf[at++]
-    if (marker === 0xd9) return at === buf.length && frame && scans > 0
-    if (marker === 0xd8 || marker === 0x00) return false
+    if (marker === 0xd9) return frame && scans > 0 ? at : undefined
+    if (marker === 0xd8 || marker === 0x00) return undefined
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue
-    if (at + 2 > buf.length) return false
+    if (at + 2 > buf.length) return undefined
     const length = buf.readUInt16BE(at)
-    if (length < 2 || at + length > buf.length) return false
+    if (length < 2 || at + length > buf.length) return undefined
     const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
     if (isFrame) {
       const components = buf[at + 7]
-      if (length < 8 || buf.readUInt16BE(at + 3) === 0 || buf.readUInt16BE(at + 5) === 0) return false
-      if (components < 1 || components > 4 || length !== 8 + 3 * components) return false
+      if (length < 8 || buf.readUInt16BE(at + 3) === 0 || buf.readUInt16BE(at + 5) === 0) return undefined
+      if (components < 1 || components > 4 || length !== 8 + 3 * components) return undefined
       frame = true
     }
     at += length
     if (marker === 0xda) {
-      if (!frame) return false
+      if (!frame) return undefined
       scans++
       // the coded data runs to the next marker that is neither a stuffed 0xff nor a restart
       while (at < buf.length) {

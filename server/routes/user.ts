@@ -1,6 +1,6 @@
 /** Sign-in and sign-out, the user's own details, the user agreement and picture upload. */
 import { createWriteStream, readFileSync } from 'node:fs'
-import { readFile, rename, rm } from 'node:fs/promises'
+import { readFile, rename, rm, truncate } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -209,10 +209,12 @@ export const userRoutes: RouteTable = {
       if (file.file.truncated) throw badInput(TOO_LARGE_MSG)
       const type = await pictureChecks.run(async () => pictureType(await readFile(part)))
       if (type === undefined) throw badInput('只能上传PNG、JPEG、GIF或WebP格式的图片')
+      // what a phone appended after the picture is not kept
+      if (type.bytes < size) await truncate(part, type.bytes)
 
       const fileName = `${randomName()}.${type.ext}`
       await rename(part, join(settings.uploadDir, fileName))
-      store.uploads.record({ fileName, mime: type.mime, size, userId: user.id, when: new Date(now()).toISOString() })
+      store.uploads.record({ fileName, mime: type.mime, size: type.bytes, userId: user.id, when: new Date(now()).toISOString() })
       return ok(`${ctx.origin}/uploads/${fileName}`, '上传成功')
     } finally {
       await rm(part, { force: true })

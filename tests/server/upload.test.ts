@@ -86,6 +86,16 @@ describe('picture upload', () => {
     expect(stored()).toEqual(before)
   })
 
+  it('keeps a phone JPEG with data after its end as the picture alone', async () => {
+    // phones append a motion clip or padding after the end marker; the picture is what comes before
+    const appended = Buffer.concat([jpeg, Buffer.from('ftypmp42'), Buffer.alloc(64, 7)])
+    const answer = await send(multipart({ field: 'picture', fileName: 'photo.jpg', type: 'image/jpeg', content: appended }))
+    expect(answer.code).toBe('0000')
+    const name = (answer.data as string).split('/').pop() as string
+    expect(name.endsWith('.jpg')).toBe(true)
+    expect(readFileSync(join(service.uploadDir, name)).equals(jpeg)).toBe(true)
+  })
+
   it('leaves no partial file behind after a refused upload', async () => {
     await send(multipart({ field: 'picture', fileName: 'big.jpg', type: 'image/jpeg', content: tooBig }))
     await send(disguised(Buffer.from('GIF89a<html></html>'), 'a.gif'))
