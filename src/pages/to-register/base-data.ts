@@ -23,6 +23,30 @@ export function craneModelCode(name: string): '1' | 2 | 3 {
   return 3
 }
 
+/** The fields both base-data forms have. */
+export interface BaseDataFields {
+  siteNumber: string
+  propertyNumber: string
+  manufacturer: string
+  factoryNo: string
+  productionDate: string
+  propertyUnit: string
+}
+
+/** The middle of both save records, from `userId` to `propertyUnit`, in the order the service expects. */
+export function baseDataRecord(f: BaseDataFields, c: { userId: Id | undefined; projectId: Id | undefined }): Record<string, unknown> {
+  return {
+    userId: c.userId,
+    projectId: c.projectId ?? '',
+    siteNumber: f.siteNumber,
+    propertyNumber: f.propertyNumber,
+    manufacturer: f.manufacturer,
+    factoryNo: f.factoryNo,
+    productionDate: f.productionDate,
+    propertyUnit: f.propertyUnit,
+  }
+}
+
 export const MACHINE_TYPES = ['单笼', '双笼'] as const
 
 /** "单笼" is "1", "双笼" is "2"; nothing chosen is empty. */

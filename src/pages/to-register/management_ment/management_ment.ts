@@ -1,21 +1,15 @@
 /** The hoist's base-data form: its fields, the save record and the check order. */
 import type { Id } from '@/http/answers'
 import { INCOMPLETE, valuesOf } from '@/components/form-kit'
-import { machineTypeCode } from '../base-data'
+import { baseDataRecord, machineTypeCode, type BaseDataFields } from '../base-data'
 
 export const CHOOSE_MACHINE_TYPE = '请选择机械类型'
 
-export interface HoistBaseFields {
+export interface HoistBaseFields extends BaseDataFields {
   /** "监控:", on at the start */
   isMonitort: boolean
   /** "单笼", "双笼" or "" */
   machineType: string
-  siteNumber: string
-  propertyNumber: string
-  manufacturer: string
-  factoryNo: string
-  productionDate: string
-  propertyUnit: string
 }
 
 export function emptyHoistBase(): HoistBaseFields {
@@ -26,14 +20,7 @@ export function emptyHoistBase(): HoistBaseFields {
 export function hoistBaseRecord(f: HoistBaseFields, c: { userId: Id | undefined; projectId: Id | undefined }): Record<string, unknown> {
   return {
     isMonitort: f.isMonitort ? '1' : '0',
-    userId: c.userId,
-    projectId: c.projectId ?? '',
-    siteNumber: f.siteNumber,
-    propertyNumber: f.propertyNumber,
-    manufacturer: f.manufacturer,
-    factoryNo: f.factoryNo,
-    productionDate: f.productionDate,
-    propertyUnit: f.propertyUnit,
+    ...baseDataRecord(f, c),
     machineType: machineTypeCode(f.machineType),
   }
 }

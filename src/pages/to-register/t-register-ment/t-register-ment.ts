@@ -1,19 +1,13 @@
 /** The crane's base-data form: its fields, the save record and the check order. */
 import type { Id } from '@/http/answers'
 import { valuesOf } from '@/components/form-kit'
-import { craneModelCode } from '../base-data'
+import { baseDataRecord, craneModelCode, type BaseDataFields } from '../base-data'
 
-export interface CraneBaseFields {
+export interface CraneBaseFields extends BaseDataFields {
   /** "监控:", on at the start */
   isMonitor: boolean
-  siteNumber: string
-  propertyNumber: string
   /** the chosen crane type's name ("" for none) */
   model: string
-  manufacturer: string
-  factoryNo: string
-  productionDate: string
-  propertyUnit: string
 }
 
 export function emptyCraneBase(): CraneBaseFields {
@@ -24,14 +18,7 @@ export function emptyCraneBase(): CraneBaseFields {
 export function craneBaseRecord(f: CraneBaseFields, c: { userId: Id | undefined; projectId: Id | undefined; deviceSn: string }): Record<string, unknown> {
   return {
     isMonitor: f.isMonitor ? '1' : '0',
-    userId: c.userId,
-    projectId: c.projectId ?? '',
-    siteNumber: f.siteNumber,
-    propertyNumber: f.propertyNumber,
-    manufacturer: f.manufacturer,
-    factoryNo: f.factoryNo,
-    productionDate: f.productionDate,
-    propertyUnit: f.propertyUnit,
+    ...baseDataRecord(f, c),
     model: craneModelCode(f.model),
     deviceSn: c.deviceSn,
   }
