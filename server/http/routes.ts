@@ -5,7 +5,7 @@
  * answer is wrapped in the envelope. Every failure goes to the app's one error handler. Paths of the
  * catalogue without a handler answer "该功能暂未开放".
  */
-import type { TObject } from '@sinclair/typebox'
+import type { TObject } from 'typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { servicePaths } from '../../src/http/api'
 import type { Account } from '../db/accounts'

@@ -7,7 +7,7 @@
  * arrive as null or as an empty text: the `wholeNumber` keyword takes both forms, `filled`
  * refuses null and the empty text in a field that must be given.
  */
-import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
+import { Type, type TObject, type TProperties, type TSchema } from 'typebox'
 import type { FastifyServerOptions } from 'fastify'
 import { Msg } from './envelope'
 
