@@ -13,7 +13,7 @@ function chromium(): string {
 export default defineConfig({
   testDir: 'tests/e2e',
   // browser test files end in .e2e.ts; .spec.ts still matches until every branch has renamed its files
-  testMatch: ['**/*.e2e.ts', '**/*.spec.ts'],
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 4,
   retries: 0,
