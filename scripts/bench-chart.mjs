@@ -15,7 +15,7 @@
  *   BENCH_RUNS=9 node scripts/bench-chart.mjs    runs per figure (default 7)
  */
 import { chromium } from '@playwright/test'
-import { CHROMIUM_ARGS, PHONE, appBuild, chromiumPath, median, serveBuild, writeRow } from './lib/bench.mjs'
+import { BENCH_USER, CHROMIUM_ARGS, PHONE, appBuild, chromiumPath, median, serveBuild, writeRow } from './lib/bench.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const CPU_SLOWDOWN = 4
@@ -32,14 +32,6 @@ const running = {
 }
 const runningAnswer = JSON.stringify({ code: '0000', msg: '', data: running })
 const reading = { temperature: 12.5, humidity: 48, atmos: 986.2, windSpeed: 3.4, windDirection: '西北风', noise: 58.3, pm25: 41, pm10: 96, tsp: 171 }
-
-const user = {
-  userId: 1,
-  userType: 1,
-  token: 'bench',
-  loginName: 'bench',
-  authority: { authTower: { del: 1 }, authElevator: { del: 1 }, authDust: { del: 1, remoteSet: 1 }, authUn: { del: 1 }, authEd: { del: 1 }, violateDel: 1 },
-}
 
 /** In the page: marks when the running data's answer arrives, and waits for a chart to be painted. */
 function pageHelpers(userRecord) {
@@ -109,7 +101,7 @@ async function main() {
   try {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
-    await page.addInitScript(pageHelpers, user)
+    await page.addInitScript(pageHelpers, BENCH_USER)
     await page.addInitScript({ content: `window.__benchPlain = ${plainChart.toString()}` })
     await page.route('**/*', (route) => {
       const request = route.request()

@@ -25,7 +25,7 @@
  *   BENCH_RUNS=9 ...                   timed openings per side (default 7)
  */
 import { chromium } from '@playwright/test'
-import { CHROMIUM_ARGS, PHONE, appBuild, chromiumPath, median, pause, serveBuild, writeRow } from './lib/bench.mjs'
+import { BENCH_USER, CHROMIUM_ARGS, PHONE, appBuild, chromiumPath, median, pause, serveBuild, writeRow } from './lib/bench.mjs'
 
 const DEVICES = 500
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
@@ -45,14 +45,6 @@ const summary = {
 }
 const devices = Array.from({ length: DEVICES }, (_, i) => ({ siteNo: String(i + 1), deviceSn: `TC-BENCH-${String(i + 1).padStart(4, '0')}`, deviceStatus: i % 4 }))
 const deviceAnswer = JSON.stringify({ code: '0000', msg: '', data: devices })
-
-const user = {
-  userId: 1,
-  userType: 1,
-  token: 'bench',
-  loginName: 'bench',
-  authority: { authTower: { del: 1 }, authElevator: { del: 1 }, authDust: { del: 1, remoteSet: 1 }, authUn: { del: 1 }, authEd: { del: 1 }, violateDel: 1 },
-}
 
 /** In the page: the time of the latest tap, row painting and scrolling helpers, the plain side. */
 function pageHelpers(userRecord) {
@@ -146,7 +138,7 @@ async function main() {
   try {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
-    await page.addInitScript(pageHelpers, user)
+    await page.addInitScript(pageHelpers, BENCH_USER)
     await page.route('**/*', (route) => {
       const request = route.request()
       if (request.method() !== 'POST') return route.continue()
