@@ -83,6 +83,11 @@ export const platform: Platform = {
   uuid: '',
 }
 
+/** The settings file beside the page, never from a cache. */
+function fetchSettingsFile(): Promise<Response> {
+  return fetch(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin), { cache: 'no-store' })
+}
+
 function cleanBase(value: unknown): string | undefined {
   if (typeof value !== 'string' || !value.trim()) return undefined
   return value.trim().replace(/\/+$/, '')
@@ -99,7 +104,7 @@ function positiveMinutes(value: unknown): number | undefined {
 export async function loadSettings(): Promise<Settings> {
   const settings: Settings = { serviceBaseUrl: origin(), mapPageUrl: origin(), offlineAfterMinutes: OFFLINE_AFTER_MINUTES }
   try {
-    const response = await fetch(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin), { cache: 'no-store' })
+    const response = await fetchSettingsFile()
     if (response.ok) {
       const json = (await response.json()) as Partial<Record<keyof Settings, unknown>>
       settings.serviceBaseUrl = cleanBase(json.serviceBaseUrl) ?? settings.serviceBaseUrl
@@ -115,7 +120,7 @@ export async function loadSettings(): Promise<Settings> {
 /** Whether the app's own files can be fetched now (the settings file beside the page answers). */
 export async function appFilesReachable(): Promise<boolean> {
   try {
-    const response = await fetch(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin), { cache: 'no-store' })
+    const response = await fetchSettingsFile()
     return response.ok
   } catch {
     return false
