@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { preloadFirstScreen, startupIonic } from './scripts/vite-startup.ts'
+import { startupIonic } from './scripts/vite-startup.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -29,10 +29,9 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => rawIonic.has(tag) } } }),
-    // the build fails when the start-up chunk holds Ionic elements the first screens do not show
+    // the build fails when the start-up chunk holds Ionic elements the first screens do not show,
+    // or Capacitor's code, or does not hold the first screen
     startupIonic(root, FIRST_SCREEN),
-    // the guide's chunk, and the storage's and device's web implementations, are fetched with the entry
-    preloadFirstScreen(root, FIRST_SCREEN, [/[\\/]@capacitor[\\/](preferences|device)[\\/]dist[\\/]esm[\\/]web\.js$/]),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -71,7 +71,7 @@ async function main() {
     const appPaint = median(times.app)
     const shellPaint = median(times.shell)
     const ratio = appPaint / shellPaint
-    const appSize = firstScreenFiles(app.dir, 'pages/index/guide/guide.vue').bytes / 1024
+    const appSize = firstScreenFiles(app.dir).bytes / 1024
     const shellSize = firstScreenFiles(shellDir, 'ShellPage.vue').bytes / 1024
     const list = (xs) => xs.map((x) => x.toFixed(0)).join(', ')
     console.log(`\ncold start, CPU slowed ${CPU_SLOWDOWN}x, cache off, ${RUNS} runs each, interleaved (median; all runs in brackets)`)

@@ -1,5 +1,5 @@
 // Prints the gzip size of what the guide screen loads at start-up (the entry script and style sheet
-// with every module they import, plus the guide's own chunk), beside the same figure for a bare
+// with every module they import; the guide is part of the entry), beside the same figure for a bare
 // Ionic Vue shell (bench/shell) built here with the same versions and vite settings, and the ratio;
 // then the environment screen with its trend chart, beyond what is loaded before it opens.
 // Fails when the ratio is above its target or the environment screen above its limit.
@@ -34,13 +34,19 @@ function builtFiles(dist) {
   return { manifestPath, keyOf, take, entry, gzip }
 }
 
-/** The files a page loads before its first screen shows: entry, its imports and CSS, the screen's chunk. */
+/**
+ * The files a page loads before its first screen shows: entry, its imports and CSS, and the screen's
+ * chunk when `screenKey` names a lazily loaded screen (the app's guide is part of its entry).
+ */
 export function firstScreenFiles(dist, screenKey) {
   const b = builtFiles(dist)
   const entryOnly = b.take(b.entry, new Set())
-  const screen = b.keyOf(screenKey)
-  if (!screen) throw new Error(`${screenKey} is not in ${b.manifestPath}`)
-  const files = b.take(screen, new Set(entryOnly))
+  const files = new Set(entryOnly)
+  if (screenKey) {
+    const screen = b.keyOf(screenKey)
+    if (!screen) throw new Error(`${screenKey} is not in ${b.manifestPath}`)
+    b.take(screen, files)
+  }
   return { entryBytes: b.gzip(entryOnly), entryFiles: entryOnly.size, bytes: b.gzip(files), files: files.size, set: files }
 }
 
@@ -48,13 +54,13 @@ const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 
 async function main() {
   const dist = join(ROOT, 'dist')
-  const app = firstScreenFiles(dist, 'pages/index/guide/guide.vue')
+  const app = firstScreenFiles(dist)
   const shellDist = await mkdtemp(join(tmpdir(), 'veyra-shell-'))
   try {
     await buildInto(ROOT, shellDist, join(ROOT, 'bench', 'shell'))
     const shell = firstScreenFiles(shellDist, 'ShellPage.vue')
     const ratio = app.bytes / shell.bytes
-    console.log('\nstart-up, gzip (entry JS and CSS with their imports, plus the first screen\'s chunk):')
+    console.log('\nstart-up, gzip (entry JS and CSS with their imports, and the first screen\'s chunk where it has one):')
     console.log(`  app, guide screen       ${kb(app.bytes).padStart(9)} in ${app.files} files (entry alone ${kb(app.entryBytes)})`)
     console.log(`  bare Ionic Vue shell    ${kb(shell.bytes).padStart(9)} in ${shell.files} files (entry alone ${kb(shell.entryBytes)})`)
     console.log(`  ratio app / shell       ${ratio.toFixed(2)}x (target: ${TARGET}x or less)`)

@@ -1,6 +1,5 @@
 /** Leaving the app from a root screen, the hardware back button, and the app returning to the foreground. */
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
+import { isNativePlatform, plugins } from './native'
 
 export interface AppControl {
   /** leaves the app (on the web there is nothing to leave: the screen stays) */
@@ -13,14 +12,14 @@ export interface AppControl {
 
 export const capacitorApp: AppControl = {
   exit() {
-    if (Capacitor.isNativePlatform()) void App.exitApp()
+    if (isNativePlatform()) void plugins().then((p) => p.App.exitApp())
   },
   onBackButton(handler) {
-    if (Capacitor.isNativePlatform()) void App.addListener('backButton', handler)
+    if (isNativePlatform()) void plugins().then((p) => p.App.addListener('backButton', handler))
   },
   onResume(handler) {
-    if (Capacitor.isNativePlatform()) {
-      const listening = App.addListener('resume', handler)
+    if (isNativePlatform()) {
+      const listening = plugins().then((p) => p.App.addListener('resume', handler))
       return () => void listening.then((l) => l.remove())
     }
     // on the web: the page becoming visible again

@@ -2,8 +2,7 @@
  * The phone's connection and the app's return from the background: each a stream of changes that
  * a listener can leave again.
  */
-import { App } from '@capacitor/app'
-import { Network } from '@capacitor/network'
+import { plugins } from './native'
 
 export interface Connection {
   /** whether the phone has a connection now; true when it cannot tell */
@@ -36,18 +35,18 @@ function listen(add: () => Promise<{ remove: () => Promise<void> }>): () => void
 export const capacitorConnection: Connection = {
   async connected() {
     try {
-      return (await Network.getStatus()).connected
+      return (await (await plugins()).Network.getStatus()).connected
     } catch {
       return true
     }
   },
-  onChange: (handler) => listen(() => Network.addListener('networkStatusChange', (status) => handler(status.connected))),
+  onChange: (handler) => listen(async () => (await plugins()).Network.addListener('networkStatusChange', (status) => handler(status.connected))),
 }
 
 export const capacitorAppState: AppState = {
   onResume: (handler) =>
-    listen(() =>
-      App.addListener('appStateChange', (state) => {
+    listen(async () =>
+      (await plugins()).App.addListener('appStateChange', (state) => {
         if (state.isActive) handler()
       }),
     ),

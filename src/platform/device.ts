@@ -1,8 +1,5 @@
 /** Facts about the phone: identifier, installed version, system, window, status bar, network. */
-import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
-import { Network } from '@capacitor/network'
-import { App } from '@capacitor/app'
+import { isNativePlatform, platformName, plugins } from './native'
 
 declare const __APP_VERSION__: string
 
@@ -29,12 +26,12 @@ function readWindow() {
 
 export const webDevice: DeviceFacts = {
   // on the web the plugin keeps its id in its own key, which clearing the app's storage leaves alone
-  uuid: async () => (await Device.getId()).identifier,
+  uuid: async () => (await (await plugins()).Device.getId()).identifier,
   async appVersion() {
-    if (!Capacitor.isNativePlatform()) return __APP_VERSION__
-    return (await App.getInfo()).version
+    if (!isNativePlatform()) return __APP_VERSION__
+    return (await (await plugins()).App.getInfo()).version
   },
-  systemName: () => Capacitor.getPlatform(),
+  systemName: platformName,
   windowSize() {
     if (!windowNow) {
       readWindow()
@@ -52,7 +49,7 @@ export const webDevice: DeviceFacts = {
   },
   async networkType() {
     try {
-      const status = await Network.getStatus()
+      const status = await (await plugins()).Network.getStatus()
       return status.connectionType
     } catch {
       return 'unknown'

@@ -7,7 +7,7 @@
  *
  * A closed picker resolves an empty list; a limit of 0 or less opens nothing.
  */
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform, plugins } from './native'
 import type { UploadFile } from './transport'
 
 /** One picked picture: the file to upload and a local address that an <img> can show. */
@@ -60,18 +60,21 @@ export const webImagePicker: ImagePicker = {
 /** The name the camera plugin registers itself under. */
 export const CAMERA_PLUGIN_NAME = 'Camera'
 
-/** The picker of the platform the app runs on. */
+/**
+ * The picker of the platform the app runs on. In a browser the chooser opens within the tap; on a
+ * phone the camera plugin's picker, or the chooser when the app was built without the plugin.
+ */
 export function platformImagePicker(): ImagePicker {
-  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(CAMERA_PLUGIN_NAME)) {
-    return {
-      pick: (options) =>
-        import('./image-picker-native').then(
-          (m) => m.nativeImagePicker().pick(options),
-          () => [],
-        ),
-    }
+  if (!isNativePlatform()) return webImagePicker
+  return {
+    async pick(options) {
+      // code that could not be loaded opens no picker
+      const loaded = await Promise.all([plugins(), import('./image-picker-native')]).catch(() => undefined)
+      if (!loaded) return []
+      const [{ Capacitor }, { nativeImagePicker }] = loaded
+      return Capacitor.isPluginAvailable(CAMERA_PLUGIN_NAME) ? nativeImagePicker().pick(options) : webImagePicker.pick(options)
+    },
   }
-  return webImagePicker
 }
 
 export interface FakeImagePicker extends ImagePicker {

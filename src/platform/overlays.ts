@@ -4,6 +4,7 @@
  * kind is defined from its own lazily loaded chunk when the first one of that kind opens.
  */
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components'
+import { afterFirstPaint } from '@/common/after-first-paint'
 
 export interface DialogOptions {
   title?: string
@@ -59,12 +60,10 @@ export function overlayElement(kind: Kind): Promise<void> {
  * a failure told later (the service gone, a screen's code not fetched) must not need a fetch itself.
  */
 export function prepareOverlays(): void {
-  const fetchThem = () => {
+  afterFirstPaint(() => {
     void overlayElement('toast').catch(() => {})
     void overlayElement('alert').catch(() => {})
-  }
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchThem, { timeout: 3000 })
-  else void Promise.resolve().then(fetchThem)
+  })
 }
 
 const shown = (what: string) => (error: unknown) => console.warn(`${what} could not be shown`, error)

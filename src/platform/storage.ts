@@ -2,7 +2,7 @@
  * Key-value storage that outlives the app: reads are synchronous from an in-memory copy that is
  * loaded before the first screen; every write goes to the copy at once and is persisted behind it.
  */
-import { Preferences } from '@capacitor/preferences'
+import { plugins } from './native'
 
 export interface KeyValueStore {
   /** loads every stored key into memory; call once before the first screen */
@@ -25,12 +25,13 @@ export interface StoreBackend {
   clear(): Promise<void>
 }
 
+/** The preferences plugin: the phone's own key-value store, or the browser's local storage. */
 export const preferencesBackend: StoreBackend = {
-  keys: async () => (await Preferences.keys()).keys,
-  read: async (key) => (await Preferences.get({ key })).value,
-  write: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
+  keys: async () => (await (await plugins()).Preferences.keys()).keys,
+  read: async (key) => (await (await plugins()).Preferences.get({ key })).value,
+  write: async (key, value) => (await plugins()).Preferences.set({ key, value }),
+  remove: async (key) => (await plugins()).Preferences.remove({ key }),
+  clear: async () => (await plugins()).Preferences.clear(),
 }
 
 /** An in-memory backend: the fake for tests. */

@@ -3,7 +3,7 @@
  * system's package installer. The system installer checks that the package is signed like the
  * installed app and asks the user before it installs anything.
  */
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 import { TIMEOUT_MS, webTransport } from './transport'
 
 export interface PackageDownload {
@@ -69,7 +69,7 @@ export const webUpdater: Updater = {
 }
 
 export function platformUpdater(): Updater {
-  return Capacitor.isNativePlatform() ? nativeUpdater : webUpdater
+  return isNativePlatform() ? nativeUpdater : webUpdater
 }
 
 export interface FakeUpdater extends Updater {

@@ -6,11 +6,12 @@ import { SCREENS } from './screens'
 import { getUser } from '@/common/store'
 import { takeRootNavigation } from './nav'
 import { handleScreenLoadFailures } from './load-failure'
+import GuideScreen from '@/pages/index/guide/guide.vue'
 
 type Lazy = () => Promise<RouteComponent>
 
 // Each screen file is its own lazily loaded chunk; a screen not written yet shows its title bar only.
-const pageFiles = import.meta.glob<RouteComponent>(['../pages/**/*.vue', '!../pages/**/coment/**'], { import: 'default' })
+const pageFiles = import.meta.glob<RouteComponent>(['../pages/**/*.vue', '!../pages/**/coment/**', '!../pages/index/guide/guide.vue'], { import: 'default' })
 const placeholder: Lazy = () => import('@/components/PlaceholderScreen.vue').then((m) => m.default)
 
 export function screenComponent(screenPath: string): Lazy {
@@ -22,7 +23,7 @@ const tabPaths = new Set<string>(TAB_ROUTES.map((t) => ROUTES[t]))
 function screenRoute(screenPath: ScreenPath, relative = false): RouteRecordRaw {
   return {
     path: relative ? screenPath.replace(/^pages\//, '') : `/${screenPath}`,
-    component: screenComponent(screenPath),
+    component: screenPath === ROUTES.guide ? GuideScreen : screenComponent(screenPath),
     meta: { screen: screenPath, ...SCREENS[screenPath] },
   }
 }

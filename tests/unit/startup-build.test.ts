@@ -39,6 +39,17 @@ describe('the start-up check', () => {
     expect(report).toContain('ion-icon (from src/components/Badge.vue)')
   })
 
+  it('names Capacitor packages in the start-up with the app files that import them', () => {
+    const ids = ['/app/src/main.ts', '/app/node_modules/@capacitor/core/dist/index.js', '/app/node_modules/@capacitor/device/dist/esm/index.js', core('ion-app')]
+    const importers = (id: string) => (id.includes('@capacitor/device') ? ['/app/src/platform/device.ts'] : ['/app/node_modules/@capacitor/device/dist/esm/index.js'])
+    const offences = startupOffences(ids, new Map(), importers)
+    expect(offences).toEqual([
+      { element: '@capacitor/core', from: [] },
+      { element: '@capacitor/device', from: ['/app/src/platform/device.ts'] },
+    ])
+    expect(offenceReport(offences, '/app')).toContain('@capacitor/device (from src/platform/device.ts)')
+  })
+
   it('passes a start-up with only the frame and the first screens\' elements', () => {
     expect(startupOffences([core('ion-app'), core('ion-router-outlet'), core('ion-content')], new Map(), () => [])).toEqual([])
   })
