@@ -1,7 +1,8 @@
 /**
  * The first module the app evaluates (main.ts imports it first): settings, the stored values and
- * the device facts start loading here, so their requests are out while the rest of the app's code
- * is still being evaluated. The router opens the first screen once they are in.
+ * the device facts start loading here, so the settings file and the plugins' chunk are asked for
+ * while the rest of the app's code is still being evaluated. The guide opens without them; every
+ * other screen waits until they are in.
  */
 import { startPlatform } from './platform'
 

@@ -127,7 +127,7 @@ export async function appFilesReachable(): Promise<boolean> {
   }
 }
 
-/** Start-up: settings, the stored values and the device facts, read at once, before the first screen. */
+/** Start-up: settings, the stored values and the device facts, read at once; every screen but the guide waits for them. */
 export async function startPlatform(): Promise<void> {
   platform.device.windowSize()
   const [settings, uuid] = await Promise.all([loadSettings(), platform.device.uuid(), platform.storage.load()])
