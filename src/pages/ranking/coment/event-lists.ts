@@ -59,7 +59,7 @@ export function onShownAgain(again: () => void): void {
     shown = false
     hidden = true
   })
-  const stop = platform.app.onResume(() => {
+  const stop = platform.appState.onResume(() => {
     if (shown) again()
   })
   if (getCurrentInstance()) onBeforeUnmount(stop)
