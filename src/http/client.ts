@@ -170,7 +170,7 @@ export async function uploadPictures<F extends UploadFile>(
     platform.overlays.hideLoading()
   }
   try {
-    const answers = await Promise.all(
+    const results = await Promise.all(
       files.map(async (file, index) => {
         const answer = await platform.transport.upload(address(PICTURE_UPLOAD_PATH), 'picture', file, authHeader())
         const reference = storedReference(answer)
@@ -182,13 +182,13 @@ export async function uploadPictures<F extends UploadFile>(
             console.error(error)
           }
         }
-        return answer
+        return { answer, reference }
       }),
     )
     closeLoading()
-    const failed = answers.find((a) => !(a.status === 200 && isEnvelope(a.body) && isSuccess(a.body.code)))
-    if (failed) reportFailure(failed)
-    return answers.map(storedReference).filter((r): r is string => r !== undefined)
+    const failed = results.find(({ answer: a }) => !(a.status === 200 && isEnvelope(a.body) && isSuccess(a.body.code)))
+    if (failed) reportFailure(failed.answer)
+    return results.map((r) => r.reference).filter((r): r is string => r !== undefined)
   } catch (error) {
     closeLoading()
     console.error(error)
