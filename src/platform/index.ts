@@ -13,6 +13,7 @@ import { capacitorAppState, capacitorConnection, fakeAppState, fakeConnection, t
 import { platformImagePicker, fakeImagePicker, type ImagePicker } from './image-picker'
 import { platformImagePreview, fakeImagePreview, type ImagePreview } from './image-preview'
 import { platformUpdater, fakeUpdater, type Updater } from './updater'
+import { loadOnce } from '@/common/load-once'
 
 export interface Settings {
   /** the service's base address, no trailing "/" */
@@ -47,19 +48,14 @@ export interface Platform {
 
 /** The platform's scanner, loaded with the first scan: no screen scans before the user asks. */
 function scannerOnFirstScan(): Scanner {
-  let loaded: Promise<Scanner> | undefined
+  const loaded = loadOnce(() => import('./scanner').then((m) => m.platformScanner()))
   return {
-    scan(options) {
-      loaded ??= import('./scanner').then((m) => m.platformScanner())
-      return loaded.then(
+    scan: (options) =>
+      loaded().then(
         (scanner) => scanner.scan(options),
-        () => {
-          // the chunk did not load (offline): this scan finds nothing, the next one tries again
-          loaded = undefined
-          return undefined
-        },
-      )
-    },
+        // the chunk did not load (offline): this scan finds nothing, the next one tries again
+        () => undefined,
+      ),
   }
 }
 

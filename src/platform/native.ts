@@ -6,6 +6,8 @@
  * start-up can tell a phone from a browser at once. The plugins (with Capacitor's core) are a chunk of
  * their own that the first service call loads: the guide paints before any of it is fetched.
  */
+import { loadOnce } from '@/common/load-once'
+
 interface Bridge {
   isNativePlatform?: () => boolean
   getPlatform?: () => string
@@ -23,14 +25,5 @@ export function platformName(): string {
   return isNativePlatform() ? (bridge()?.getPlatform?.() ?? 'web') : 'web'
 }
 
-type Plugins = typeof import('./plugins')
-let loading: Promise<Plugins> | undefined
-
 /** The plugins, loaded with the first call; a chunk that could not be fetched is asked for again next time. */
-export function plugins(): Promise<Plugins> {
-  loading ??= import('./plugins').catch((error: unknown) => {
-    loading = undefined
-    throw error
-  })
-  return loading
-}
+export const plugins = loadOnce(() => import('./plugins'))

@@ -5,6 +5,7 @@
  */
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components'
 import { afterFirstPaint } from '@/common/after-first-paint'
+import { loadOnce } from '@/common/load-once'
 
 export interface DialogOptions {
   title?: string
@@ -36,23 +37,16 @@ export interface Overlays {
 export const TOAST_MS = 1500
 
 const elements = {
-  toast: () => import('@ionic/core/components/ion-toast.js'),
-  alert: () => import('@ionic/core/components/ion-alert.js'),
-  loading: () => import('@ionic/core/components/ion-loading.js'),
-  actionSheet: () => import('@ionic/core/components/ion-action-sheet.js'),
+  toast: loadOnce(() => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement())),
+  alert: loadOnce(() => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement())),
+  loading: loadOnce(() => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement())),
+  actionSheet: loadOnce(() => import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement())),
 }
 type Kind = keyof typeof elements
-const defined = new Map<Kind, Promise<void>>()
 
 /** Defines the overlay element of `kind` once; a chunk that failed to load is asked for again next time. */
 export function overlayElement(kind: Kind): Promise<void> {
-  let ready = defined.get(kind)
-  if (!ready) {
-    ready = elements[kind]().then((m) => m.defineCustomElement())
-    ready.catch(() => defined.delete(kind))
-    defined.set(kind, ready)
-  }
-  return ready
+  return elements[kind]()
 }
 
 /**
