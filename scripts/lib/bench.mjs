@@ -22,7 +22,6 @@ export function chromiumPath() {
 }
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking']
-/** the phone the browser benchmarks run on */
 /** The signed-in user the browser benchmarks store before the app opens: kind 1, every right. */
 export const BENCH_USER = {
   userId: 1,
@@ -32,6 +31,7 @@ export const BENCH_USER = {
   authority: { authTower: { del: 1 }, authElevator: { del: 1 }, authDust: { del: 1, remoteSet: 1 }, authUn: { del: 1 }, authEd: { del: 1 }, violateDel: 1 },
 }
 
+/** the phone the browser benchmarks run on */
 export const PHONE = { viewport: { width: 393, height: 727 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 const TYPES = {
