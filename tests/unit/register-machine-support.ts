@@ -1,4 +1,4 @@
-/** Pieces of the crane, hoist and environment form tests: the service's lists and field helpers. */
+/** Pieces of the registration form tests: the service's lists of the crane, hoist and environment forms, and field helpers. */
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { ok, settle, type Script } from './register-support'

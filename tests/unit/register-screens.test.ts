@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import Discharge from '@/pages/to-register/discharge/discharge.vue'
 import Guardrail from '@/pages/to-register/guardrail/guardrail.vue'
 import DateRow from '@/components/form-kit/DateRow.vue'
 import { setUser, writeKey, KEYS } from '@/common/store'
 import * as nav from '@/router/nav'
 import { FETCHED_UNIT as FETCHED, ok, scripted, settle } from './register-support'
+import { PROJECTS, input, isLocked, pickDate, typeInto, valueOf } from './register-machine-support'
 
 const route = reactive({ query: {} as Record<string, string> })
 vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
@@ -18,29 +19,9 @@ const stubs = {
   AppScreen: defineComponent({ setup: (_p, { slots }) => () => h('main', slots.default?.()) }),
 }
 
-const PROJECTS = [{ projectName: '滨江一号', projectId: 31 }]
-
-function field(w: VueWrapper, name: string) {
-  return w.find(`input[name="${name}"]`)
-}
-const value = (w: VueWrapper, name: string) => (field(w, name).element as HTMLInputElement).value
-const locked = (w: VueWrapper, name: string) => field(w, name).attributes('disabled') !== undefined
-
-async function pickDate(w: VueWrapper, day: string) {
-  await w.find('.date-row [role=button]').trigger('click')
-  await vi.dynamicImportSettled()
-  await flushPromises()
-  w.findComponent({ name: 'DatePicker' }).vm.$emit('pick', day)
-  await settle()
-}
-
 const UNIT_VALUES: Record<string, string> = { propertyNo: 'CQ-1', propertyUnit: '恒建', phoneNo: '13900001111', floor: '8', manufacturer: '华力' }
 /** The typed unit fields of a form. */
 const unitValues = (fields: readonly string[]) => Object.fromEntries(fields.map((f) => [f, UNIT_VALUES[f]]))
-
-async function fill(w: VueWrapper, values: Record<string, string>) {
-  for (const [name, v] of Object.entries(values)) await field(w, name).setValue(v)
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -60,16 +41,16 @@ describe.each([
     setUser({ userId: 7, userType: 2 })
     const w = mount(Form, { global: { stubs } })
     expect(w.find('input[name=projectName]').exists()).toBe(true)
-    expect(unitFields.map((f) => locked(w, f))).toEqual(unitFields.map(() => true))
-    expect(['siteNumber', 'deviceSn'].map((f) => locked(w, f))).toEqual([false, false])
+    expect(unitFields.map((f) => isLocked(w, f))).toEqual(unitFields.map(() => true))
+    expect(['siteNumber', 'deviceSn'].map((f) => isLocked(w, f))).toEqual([false, false])
     vi.advanceTimersByTime(300)
     expect(s.overlays.toasts).toEqual(['请先选择项目名称'])
 
-    await field(w, 'siteNumber').setValue('S')
-    await field(w, 'siteNumber').setValue('')
-    expect(unitFields.map((f) => locked(w, f))).toEqual(unitFields.map(() => false))
+    await input(w, 'siteNumber').setValue('S')
+    await input(w, 'siteNumber').setValue('')
+    expect(unitFields.map((f) => isLocked(w, f))).toEqual(unitFields.map(() => false))
     // nothing but the project search was asked for
-    await field(w, 'projectName').setValue('滨江')
+    await input(w, 'projectName').setValue('滨江')
     await settle()
     await w.find('li').trigger('click')
     expect(s.transport.calls.map((c) => c.url.replace('http://svc.test/', ''))).toEqual(['project/getProjectList'])
@@ -79,10 +60,10 @@ describe.each([
     const s = scripted({ 'project/getProjectList': () => ok(PROJECTS), [`${area}/addMonitorDeviceRegister`]: () => ok(null, '登记成功') })
     setUser({ userId: 7, userType: 3 })
     const w = mount(Form, { global: { stubs } })
-    await field(w, 'projectName').setValue('滨江')
+    await input(w, 'projectName').setValue('滨江')
     await settle()
     await w.find('li').trigger('click')
-    await fill(w, { siteNumber: 'S-09', deviceSn: 'SN-77', ...unitValues(unitFields) })
+    await typeInto(w, { siteNumber: 'S-09', deviceSn: 'SN-77', ...unitValues(unitFields) })
     await pickDate(w, '2026-01-15')
     expect(w.find('[data-test=date-value]').text()).toBe('2026-01-15')
 
@@ -103,21 +84,21 @@ describe.each([
     writeKey(KEYS.projectId, 31)
     const w = mount(Form, { global: { stubs } })
     expect(w.find('input[name=projectName]').exists()).toBe(false)
-    await field(w, 'siteNumber').setValue('S')
-    await fill(w, { deviceSn: 'SN-77', ...unitValues(unitFields) })
+    await input(w, 'siteNumber').setValue('S')
+    await typeInto(w, { deviceSn: 'SN-77', ...unitValues(unitFields) })
     await pickDate(w, '2026-01-15')
-    await field(w, 'siteNumber').setValue('')
+    await input(w, 'siteNumber').setValue('')
     await w.find('.submit').trigger('click')
     await settle()
     expect(s.overlays.toasts.at(-1)).toBe('请填写完整信息')
     expect(s.overlays.dialogs).toEqual([])
 
-    await field(w, 'siteNumber').setValue('S-10')
+    await input(w, 'siteNumber').setValue('S-10')
     s.overlays.dialogAnswers.push(false)
     await w.find('.submit').trigger('click')
     await settle()
     expect(s.overlays.toasts.at(-1)).toBe('取消')
-    expect([value(w, 'siteNumber'), value(w, 'deviceSn'), w.find('[data-test=date-value]').text()]).toEqual(['S-10', 'SN-77', '2026-01-15'])
+    expect([valueOf(w, 'siteNumber'), valueOf(w, 'deviceSn'), w.find('[data-test=date-value]').text()]).toEqual(['S-10', 'SN-77', '2026-01-15'])
     expect(s.transport.calls).toEqual([])
     // the kind-1 user's stored project goes with the save
     await w.find('.submit').trigger('click')
@@ -133,17 +114,17 @@ describe.each([
     const w = mount(Form, { global: { stubs } })
     await settle()
     expect(s.sent(fetch)).toEqual([{ userId: 7, deviceSn: 'UP9001', did: 'S-01' }])
-    expect(['projectName', 'siteNumber', 'deviceSn'].map((f) => [value(w, f), locked(w, f)])).toEqual([
+    expect(['projectName', 'siteNumber', 'deviceSn'].map((f) => [valueOf(w, f), isLocked(w, f)])).toEqual([
       ['滨江一号', true],
       ['S-01', true],
       ['UP9001', true],
     ])
-    expect(unitFields.map((f) => locked(w, f))).toEqual(unitFields.map(() => false))
+    expect(unitFields.map((f) => isLocked(w, f))).toEqual(unitFields.map(() => false))
     expect(w.find('[data-test=date-value]').text()).toBe('2025-06-01')
     vi.advanceTimersByTime(300)
     expect(s.overlays.toasts).toEqual([])
 
-    await field(w, 'manufacturer').setValue('新厂商')
+    await input(w, 'manufacturer').setValue('新厂商')
     await w.find('.submit').trigger('click')
     await settle()
     const [sent] = s.sent(`${area}/addMonitorDeviceRegister`)
@@ -178,7 +159,7 @@ describe('form-specific rules', () => {
     expect((w.find('input[role=switch]').element as HTMLInputElement).checked).toBe(false)
     await pickDate(w, '2026-02-01')
     expect(s.overlays.toasts).toEqual(['请先选择项目名称和出厂编号'])
-    await fill(w, { siteNumber: 'G-1', deviceSn: 'GR-1', propertyNo: 'CQ-1', propertyUnit: '恒建', phoneNo: '13900001111', manufacturer: '华力' })
+    await typeInto(w, { siteNumber: 'G-1', deviceSn: 'GR-1', propertyNo: 'CQ-1', propertyUnit: '恒建', phoneNo: '13900001111', manufacturer: '华力' })
     await pickDate(w, '2026-02-01')
     await w.find('.submit').trigger('click')
     await settle()

@@ -5,8 +5,7 @@ import { useFakePlatform } from '@/platform'
 import { FAILED_TEXT } from '@/common/load-state'
 import { useDeviceNumberList, useModelList } from '@/components/form-kit/pick-lists'
 import PickList from '@/components/form-kit/PickList.vue'
-
-const ok = (data: unknown) => ({ status: 200, body: { code: '0000', msg: '', data } })
+import { ok } from './register-support'
 
 describe('pick lists', () => {
   it('the device number list fails in place and fills after a retry', async () => {

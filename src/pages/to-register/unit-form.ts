@@ -17,6 +17,7 @@ import {
   SENSOR_FUNCTIONS,
   asId,
   asText,
+  commonDateRefusal,
   readFormContext,
   useFieldLocks,
   useProjectPicker,
@@ -54,6 +55,11 @@ export function unitFill(a: Registration): Omit<UnitFields, 'deviceSn'> {
     phoneNo: asText(a.phoneNo),
     manufacturer: asText(a.manufacturer),
   }
+}
+
+/** The common date guard where the site number is typed: a project name or a site number. */
+export function siteNumberDateRefusal(o: { hasProjectName: boolean; siteNumber: string }): string | undefined {
+  return commonDateRefusal({ hasProjectName: o.hasProjectName, hasNumber: o.siteNumber.trim() !== '' })
 }
 
 export interface UnitFormOptions<F extends UnitFields> {

@@ -1,7 +1,7 @@
 /** The environment monitor form: its fields, the save record, the check order, its guards and the edit fill. */
 import type { Registration } from '@/http/answers'
-import { CHOOSE_PROJECT_FIRST, asText, commonDateRefusal, valuesOf, withDid } from '@/components/form-kit'
-import { unitFill, type UnitFields, type UnitSaveContext } from '../unit-form'
+import { CHOOSE_PROJECT_FIRST, asText, valuesOf, withDid } from '@/components/form-kit'
+import { siteNumberDateRefusal, unitFill, type UnitFields, type UnitSaveContext } from '../unit-form'
 
 export const FILL_SITE_NUMBER_FIRST = '请先填写出厂编号'
 
@@ -47,9 +47,7 @@ export function environmentModelRefusal(o: { singleProject: boolean; hasProjectN
 }
 
 /** Taking a date: a project name or a site number. */
-export function environmentDateRefusal(o: { hasProjectName: boolean; siteNumber: string }): string | undefined {
-  return commonDateRefusal({ hasProjectName: o.hasProjectName, hasNumber: o.siteNumber.trim() !== '' })
-}
+export const environmentDateRefusal = siteNumberDateRefusal
 
 /** The edit fill from `dust` (the function map is the form's). */
 export function environmentFill(a: Registration): Partial<EnvironmentFields> {

@@ -1,7 +1,7 @@
 /** The guardrail form: its fields, the save record, the check order, the date guard and the edit fill. */
 import type { Registration } from '@/http/answers'
-import { asText, commonDateRefusal, valuesOf, withDid } from '@/components/form-kit'
-import { unitFill, type UnitFields, type UnitSaveContext } from '../unit-form'
+import { asText, valuesOf, withDid } from '@/components/form-kit'
+import { siteNumberDateRefusal, unitFill, type UnitFields, type UnitSaveContext } from '../unit-form'
 
 export interface GuardrailFields extends UnitFields {
   /** "产权备案号:" */
@@ -39,9 +39,7 @@ export const GUARDRAIL_CHECKS = ['deviceSn', 'propertyNo', 'phoneNo', 'propertyU
 export const guardrailRequired = (record: Record<string, unknown>) => valuesOf(record, GUARDRAIL_CHECKS)
 
 /** The common guard: a project name or a site number. */
-export function guardrailDateRefusal(o: { hasProjectName: boolean; siteNumber: string }): string | undefined {
-  return commonDateRefusal({ hasProjectName: o.hasProjectName, hasNumber: o.siteNumber.trim() !== '' })
-}
+export const guardrailDateRefusal = siteNumberDateRefusal
 
 /** The switch is on unless the record says 0. */
 export function monitorOn(value: unknown): boolean {

@@ -5,11 +5,10 @@
 import type { CageRegistration, Id } from '@/http/answers'
 import type { RouteName } from '@/router/routes'
 import { withDid } from '@/components/form-kit'
-import type { UnitValues } from '../machine-unit'
+import { UNIT_CHECKS, recordNumberText, type UnitValues } from '../machine-unit'
 
 export const LEFT = 0
 export const RIGHT = 1
-export const CAGE_NAMES = ['左笼', '右笼'] as const
 
 /** The machine type: 1 "单笼", 2 "双笼"; nothing before a hoist is chosen. */
 export function machineTypeText(type: number | undefined): string {
@@ -53,8 +52,6 @@ export function hoistRecord(h: HoistValues, c: { userId: Id | undefined; project
   )
 }
 
-const UNIT_CHECKS = ['deviceSn', 'phoneNo', 'blackBoxModel', 'manufacturer', 'installDate'] as const
-
 /**
  * The checked values in order: the hoist number's two parts; for a single-cage hoist the left cage's
  * fields; otherwise each field of the right and then of the left cage, and last the number text.
@@ -64,7 +61,7 @@ export function hoistRequired(record: Record<string, unknown>): unknown[] {
   const [left, right] = [infos[0] ?? {}, infos[1] ?? {}]
   const head = [record.siteNumber, record.factoryNo]
   if (record.elevatorType === 1) return [...head, ...UNIT_CHECKS.map((k) => left[k])]
-  return [...head, ...UNIT_CHECKS.flatMap((k) => [right[k], left[k]]), `${String(record.siteNumber ?? '')}${String(record.factoryNo ?? '')}`]
+  return [...head, ...UNIT_CHECKS.flatMap((k) => [right[k], left[k]]), recordNumberText(record)]
 }
 
 /** The fetched cages as [left, right], each by its `hoistsNo` (an entry without one by its place). */

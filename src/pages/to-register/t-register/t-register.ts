@@ -1,7 +1,7 @@
 /** The tower crane's monitoring-unit form: the save record, the check order and the guards. */
 import type { Id } from '@/http/answers'
 import { valuesOf, withDid } from '@/components/form-kit'
-import type { UnitValues } from '../machine-unit'
+import { UNIT_CHECKS, recordNumberText, type UnitValues } from '../machine-unit'
 
 export interface CraneSave {
   userId: Id | undefined
@@ -32,9 +32,7 @@ export function craneRecord(u: UnitValues, c: CraneSave): Record<string, unknown
   )
 }
 
-/** "设备SN码:", "GRS手机号:", "黑匣子型号:", "生产厂商:", "安装日期:", then the crane number; project and maps unchecked. */
-export const CRANE_CHECKS = ['deviceSn', 'phoneNo', 'blackBoxModel', 'manufacturer', 'installDate'] as const
-
+/** The unit's fields, then the crane number; project and maps unchecked. */
 export function craneRequired(record: Record<string, unknown>): unknown[] {
-  return [...valuesOf(record, CRANE_CHECKS), `${String(record.siteNumber ?? '')}${String(record.factoryNo ?? '')}`]
+  return [...valuesOf(record, UNIT_CHECKS), recordNumberText(record)]
 }
