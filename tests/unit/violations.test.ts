@@ -12,6 +12,7 @@ import { pagedRanking } from '@/pages/ranking/coment/ranking-pages'
 import { handlingRecord } from '@/pages/ranking/form/violation'
 import Ranking from '@/pages/ranking/ranking.vue'
 import AreaLists from '@/pages/ranking/ranking_list/area-lists.vue'
+import RankingList from '@/pages/ranking/ranking_list/ranking-list.vue'
 import DuoRankingList from '@/pages/index/duo-ranking-list/duo-ranking-list.vue'
 import SearchInput from '@/pages/ranking/skip/search-input.vue'
 import Particulars from '@/pages/ranking/skip/particulars.vue'
@@ -239,6 +240,18 @@ describe('the ranking screens', () => {
     expect(areaListsTitle(undefined)).toBe('项目违章排名')
     expect(s.calls('remind/getProjectViolationList')).toEqual([{ userId: 7, page: 1, rows: 21, areaId: '31', uuid: 'fake-device-0001' }])
     expect(w.findAll('.rank-count').map((c) => c.text())).toEqual(['违章：50', '违章：49', '违章：48'])
+  })
+
+  it('the area list shows every area of its one answer with its count, and an area opens its projects', async () => {
+    const s = service({ 'remind/getAreaViolationList': ranked(10, 'area') }, USER)
+    const opened = recordingNavigator()
+    const w = await open(RankingList, { page_type: '1' })
+    expect(w.find('.frame-title').text()).toBe('区域违章排名')
+    expect(s.calls('remind/getAreaViolationList').map(fields)).toEqual([['userId']])
+    expect(w.findAll('.rank').map((r) => r.text())).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
+    expect(w.findAll('.rank-count')[0].text()).toBe('违章：9')
+    await w.findAll('.rank-row')[2].trigger('click')
+    expect(opened[0].url).toBe(`/pages/ranking/ranking_list/area-lists?id=102&name=${encodeURIComponent('区3')}`)
   })
 
   it('the company list asks once with row 10 and shows alarmCount beside each company', async () => {

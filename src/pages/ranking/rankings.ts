@@ -4,13 +4,9 @@
  */
 import type { RouteName } from '@/router/routes'
 import { paramIs } from '@/router/nav'
+import { listOf } from '@/common/live-values'
 
 export const TOP = 6
-
-/** The records of an answer as a list (anything else shows nothing). */
-export function listOf<T>(answer: unknown): T[] {
-  return Array.isArray(answer) ? (answer as T[]) : []
-}
 
 /** The first six records of an answer, in answer order. */
 export const topSix = <T>(answer: unknown): T[] => listOf<T>(answer).slice(0, TOP)
@@ -25,10 +21,7 @@ export function rankingListTitle(pageType: string | undefined): string {
 }
 
 /** `duo-ranking-list`: 0 the project ranking, anything else (or nothing) the company ranking. */
-export function duoRankingListTitle(pageType: string | undefined): string {
-  if (pageType === undefined) return '公司违章排名'
-  return paramIs(pageType, 0) ? '项目违章排名' : '公司违章排名'
-}
+export const duoRankingListTitle = (pageType: string | undefined) => (paramIs(pageType, 0) ? '项目违章排名' : '公司违章排名')
 
 export const areaListsTitle = (name: string | undefined) => `${name ?? ''}项目违章排名`
 

@@ -29,7 +29,7 @@ export const TABS: readonly { tab: Tab; text: string }[] = [
 ]
 
 /** The handling state as a number; absent or null is no state (alarms). */
-function dealState(dealStatus: unknown): number | null | typeof NaN {
+function dealState(dealStatus: unknown): number | null {
   if (dealStatus === undefined || dealStatus === null) return null
   if (typeof dealStatus === 'number') return dealStatus
   if (typeof dealStatus === 'string' && /^\d+$/.test(dealStatus)) return Number(dealStatus)

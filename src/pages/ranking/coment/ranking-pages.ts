@@ -4,7 +4,7 @@ import { ajax } from '@/http/client'
 import type { Endpoint } from '@/http/api'
 import type { Page, PageLoader } from '@/components/paged-list'
 import { latestOnly } from '@/common/latest'
-import { listOf } from '../rankings'
+import { listOf } from '@/common/live-values'
 
 /** A list the service pages: page N asks with the fields `fields(N, size)` makes. */
 export function pagedRanking<T>(path: Endpoint<T[]>, fields: (page: number, size: number) => Record<string, unknown>): PageLoader<T> {

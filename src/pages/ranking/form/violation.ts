@@ -1,12 +1,9 @@
 /** The violation screens: the detail rows, the detail request and the handling record as sent. */
-import { shallowRef } from 'vue'
 import type { LocationQuery } from 'vue-router'
-import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { Id, ViolationInfo } from '@/http/answers'
-import { useLoadState } from '@/common/load-state'
-import { param } from '@/router/nav'
 import { userFields } from '../../index/coment/requests'
+import { useEventDetail } from '../coment/event-detail'
 
 /** The label rows; "处理人" is the signed-in user on the form and the record's handler once handled. */
 export function violationRows(deviceSn: string | undefined, info: Partial<ViolationInfo>, handler: unknown) {
@@ -44,22 +41,5 @@ export function handlingRecord(h: HandlingInput): Record<string, unknown> {
   })
 }
 
-/** The violation the route names, asked for on load; its values stay empty until (unless) it comes. */
-export function useViolationDetail(query: LocationQuery, userId: Id | undefined) {
-  const deviceSn = param(query, 'deviceSn')
-  const id = param(query, 'id')
-  const info = shallowRef<Partial<ViolationInfo>>({})
-  const block = useLoadState()
-  const load = () =>
-    block.track(() =>
-      ajax({
-        path: api.remind_getDevieViolationInfo,
-        data: userFields(userId, { deviceSn, id }),
-        success(answer) {
-          info.value = answer && typeof answer === 'object' ? answer : {}
-        },
-      }),
-    )
-  void load()
-  return { deviceSn, id, info, state: block.state, load }
-}
+/** The violation the route names, asked for on load. */
+export const useViolationDetail = (query: LocationQuery, userId: Id | undefined) => useEventDetail(api.remind_getDevieViolationInfo, query, userId)
