@@ -1,5 +1,5 @@
 /** Small helpers the home and device-panel screens share for their requests. */
-import { shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { ajax } from '@/http/client'
 import type { Endpoint } from '@/http/api'
 import type { Id, ProjectListAnswer, ProjectRecord } from '@/http/answers'
@@ -16,6 +16,26 @@ export function badgeCount(value: unknown): number | undefined {
 /** The request's fields with `userId` first; a user record without `userId` sends none. */
 export function userFields(userId: Id | undefined, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return userId === undefined || userId === null ? { ...fields } : { userId, ...fields }
+}
+
+/**
+ * A home screen's title bar text, asked for once on load; `pick` finds it in the answer. The title has
+ * no block of its own: a failed title is asked again when the connection returns.
+ */
+export function homeTitle<A>(path: Endpoint<A>, data: Record<string, unknown>, pick: (answer: A) => unknown): Ref<string> {
+  const title = ref('')
+  const titleLoad = useLoadState()
+  void titleLoad.track(() =>
+    ajax({
+      path,
+      data,
+      success(answer) {
+        const text = pick(answer)
+        if (typeof text === 'string') title.value = text
+      },
+    }),
+  )
+  return title
 }
 
 /**

@@ -4,11 +4,10 @@
  * every mode stay while the user switches between modes; "设置" sends only the current mode's.
  */
 import { reactive } from 'vue'
-import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { FogBubbleSpray, Id } from '@/http/answers'
 import { codeOf, recordOf, shown } from '@/common/live-values'
-import { platform } from '@/platform'
+import { readSettings, writeSettings } from '@/components/get-set-buttons'
 
 export type ControlType = 1 | 2 | 3
 export type ModeText = '手动模式' | '自动模式' | '定时模式'
@@ -123,30 +122,13 @@ export function fogSprayControl(userId: Id | undefined, deviceSn: string | undef
 
   function get(): Promise<boolean> {
     const asked = type()
-    return ajax({
-      path: api.getFogBubbleSpray,
-      data: getFields(userId, deviceSn, asked),
-      success(data, msg) {
-        takeAnswer(asked, data, state.values)
-        platform.overlays.toast(msg)
-      },
-    })
+    return readSettings(api.getFogBubbleSpray, getFields(userId, deviceSn, asked), (data) => takeAnswer(asked, data, state.values))
   }
 
   function set(): Promise<boolean> {
     const current = type()
     const refusal = current === 2 ? autoRefusal(state.values) : current === 3 ? timedRefusal(state.values) : undefined
-    if (refusal) {
-      platform.overlays.toast(refusal)
-      return Promise.resolve(false)
-    }
-    return ajax({
-      path: api.setFogBubbleSpray,
-      data: setFields(userId, deviceSn, current, state.values),
-      success(_data, msg) {
-        platform.overlays.toast(msg)
-      },
-    })
+    return writeSettings(api.setFogBubbleSpray, refusal, () => setFields(userId, deviceSn, current, state.values))
   }
 
   return { state, get, set }

@@ -7,7 +7,7 @@ import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { DustRealTime, DustRunningData, RunningSeries } from '@/http/answers'
 import { getUser } from '@/common/store'
-import { latestOnly } from '@/common/latest'
+import { latestAnswer } from '@/common/live-refresh'
 import { recordOf, shown } from '@/common/live-values'
 import { useLoadState } from '@/common/load-state'
 import { mayControlDust, withRight } from '@/common/rights'
@@ -85,28 +85,20 @@ export function chartData(data: unknown): DustRunningData | undefined {
 export function trendMap(deviceSn: () => string | undefined) {
   const state = reactive({ tab: 0, running: undefined as DustRunningData | undefined })
   const block = useLoadState()
-  const tickets = latestOnly()
-
-  function request(type: number): Promise<boolean> {
-    const ticket = tickets.next()
-    return ajax({
-      path: api.dust_getRunningData,
-      data: { userId: getUser()?.userId, deviceSn: deviceSn(), type },
-      success(data) {
-        if (tickets.isLatest(ticket)) state.running = chartData(data)
-      },
-    })
-  }
+  // asks for the current tab's period
+  const request = latestAnswer(api.dust_getRunningData, () => ({ userId: getUser()?.userId, deviceSn: deviceSn(), type: state.tab }), (data) => {
+    state.running = chartData(data)
+  })
 
   function show(type: number): Promise<boolean> {
     state.tab = type
     state.running = undefined
     // the chart is gone, so the block waits again as for a first answer
     block.state.value = 'idle'
-    return block.track(() => request(type))
+    return block.track(request)
   }
 
-  return { state, block, show, tap: (type: number) => show(type), retry: () => show(state.tab) }
+  return { state, block, show, tap: show, retry: () => show(state.tab) }
 }
 
 export interface RemoteRow {

@@ -3,11 +3,10 @@
  * "设置". Only emptiness is tested here, in the order of the rows; the service judges the values.
  */
 import { reactive } from 'vue'
-import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { AlarmParam, Id } from '@/http/answers'
 import { recordOf, shown } from '@/common/live-values'
-import { platform } from '@/platform'
+import { readSettings, writeSettings } from '@/components/get-set-buttons'
 
 export type ThresholdField = keyof AlarmParam & string
 export type Quantity = 'pm25' | 'pm10' | 'tsp' | 'noise'
@@ -57,31 +56,8 @@ export function takeThresholds(answer: unknown, v: ThresholdValues): void {
 export function alarmThresholds(userId: Id | undefined, deviceSn: string | undefined) {
   const values = reactive(emptyThresholds())
 
-  function get(): Promise<boolean> {
-    return ajax({
-      path: api.getAlarmParam,
-      data: { userId, deviceSn },
-      success(data, msg) {
-        takeThresholds(data, values)
-        platform.overlays.toast(msg)
-      },
-    })
-  }
-
-  function set(): Promise<boolean> {
-    const refusal = thresholdRefusal(values)
-    if (refusal) {
-      platform.overlays.toast(refusal)
-      return Promise.resolve(false)
-    }
-    return ajax({
-      path: api.setAlarmParam,
-      data: thresholdFields(userId, deviceSn, values),
-      success(_data, msg) {
-        platform.overlays.toast(msg)
-      },
-    })
-  }
+  const get = () => readSettings(api.getAlarmParam, { userId, deviceSn }, (data) => takeThresholds(data, values))
+  const set = () => writeSettings(api.setAlarmParam, thresholdRefusal(values), () => thresholdFields(userId, deviceSn, values))
 
   return { values, get, set }
 }
