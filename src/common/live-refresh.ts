@@ -31,10 +31,12 @@ export function refreshOnce(refresh: () => void, ms = LIVE_REFRESH_MS): PendingR
 }
 
 /**
- * For a screen: the wait starts when the screen opens and ends when it closes, so every opening
- * starts a wait of its own.
+ * For a live screen: the wait starts when the screen opens and ends when it closes, so every opening
+ * starts a wait of its own; and the screen reads its values again when the app returns from the
+ * background while it is shown (see `useLiveReturn`).
  */
 export function useLiveRefresh(refresh: () => void, ms = LIVE_REFRESH_MS): void {
+  useLiveReturn(refresh)
   let pending: PendingRefresh | undefined
   onMounted(() => {
     pending = refreshOnce(refresh, ms)
