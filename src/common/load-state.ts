@@ -14,8 +14,12 @@ export const FAILED_TEXT = '加载失败，点击重试'
 
 export interface LoadTracker {
   state: Ref<LoadState>
-  /** runs one request of the block and follows its outcome; resolves with what `run` resolved */
-  track(run: () => Promise<boolean>): Promise<boolean>
+  /**
+   * runs one request of the block and follows its outcome; resolves with what `run` resolved.
+   * `fresh`: a new question whose answer replaces what was shown, so the block waits again as for a
+   * first answer
+   */
+  track(run: () => Promise<boolean>, fresh?: boolean): Promise<boolean>
   /** runs the last tracked request again (the retry button, the connection coming back) */
   retry(): Promise<boolean>
   /** true while the last tracked request of the block failed (with or without data shown) */
@@ -50,10 +54,10 @@ export function useLoadState(initial: LoadState = 'idle'): LoadTracker {
   const tracker: LoadTracker = {
     state,
     failed,
-    async track(run) {
+    async track(run, fresh = false) {
       last = run
       const mine = ++ticket
-      if (state.value !== 'done') state.value = 'loading'
+      if (fresh || state.value !== 'done') state.value = 'loading'
       let ok = false
       try {
         ok = await run()

@@ -35,10 +35,7 @@ export function usePickList<T>(): PickList<T> & { track: (run: () => Promise<boo
     state: loading.state,
     retry: loading.retry,
     /** follows a request of the entries; `fresh`: a new question, whose answer the list waits for */
-    track(run, fresh = false) {
-      if (fresh) loading.state.value = 'idle'
-      return loading.track(run)
-    },
+    track: loading.track,
     toggle: () => void (open.value = !open.value),
     show: () => void (open.value = true),
     close: () => void (open.value = false),

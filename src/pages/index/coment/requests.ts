@@ -74,15 +74,16 @@ export function projectList(path: Endpoint<ProjectListAnswer>): {
   const loading = useLoadState()
   function fetch(data: Record<string, unknown>) {
     const current = tickets.next()
-    loading.state.value = 'idle'
-    void loading.track(() =>
-      ajax({
-        path,
-        data,
-        success(list) {
-          if (tickets.isLatest(current)) projects.value = Array.isArray(list) ? list : []
-        },
-      }),
+    void loading.track(
+      () =>
+        ajax({
+          path,
+          data,
+          success(list) {
+            if (tickets.isLatest(current)) projects.value = Array.isArray(list) ? list : []
+          },
+        }),
+      true,
     )
   }
   return { projects, fetch, state: loading.state, retry: loading.retry }

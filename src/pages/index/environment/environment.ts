@@ -94,8 +94,7 @@ export function trendMap(deviceSn: () => string | undefined) {
     state.tab = type
     state.running = undefined
     // the chart is gone, so the block waits again as for a first answer
-    block.state.value = 'idle'
-    return block.track(request)
+    return block.track(request, true)
   }
 
   return { state, block, show, tap: show, retry: () => show(state.tab) }
