@@ -20,18 +20,18 @@ import {
   REGISTERED,
   SERIAL_TAKEN,
   didOf,
-  namedUnit,
+  editedUnit,
+  fetchedUnit,
   MapField,
   SiteNumber,
   UnitSerial,
   readRecord,
   readSensorMap,
   ruleFields,
-  serialOf,
   storedMap,
   type FieldRule,
 } from './register-unit'
-import { ProjectField, deviceRefusal } from './scope'
+import { ProjectField } from './scope'
 import { textOf } from './live-scope'
 
 const TOWER = 0
@@ -189,12 +189,6 @@ const hoistUnitBody = Body({
 })
 const fetchBody = Body({ deviceSn: UnitSerial, did: SiteNumber })
 
-function fetched(ctx: SignedInContext, kind: DeviceKindNumber) {
-  const found = namedUnit(ctx, kind, serialOf(ctx.fields), didOf(ctx.fields))
-  if (found === undefined) throw refused(deviceRefusal)
-  return found
-}
-
 export const registerMachineRoutes: RouteTable = {
   'device/getDeviceModel': signedIn(() => ok<DeviceModelAnswer>(craneTypes.map((t) => ({ model: t.name })))),
 
@@ -232,8 +226,7 @@ export const registerMachineRoutes: RouteTable = {
       return ok(null, REGISTERED)
     }
 
-    const found = namedUnit(ctx, DeviceKind.tower, deviceSn, did)
-    if (found === undefined || found.project.id !== project.id) throw refused(deviceRefusal)
+    const found = editedUnit(ctx, DeviceKind.tower, deviceSn, did, project.id)
     if (registrations.machineOf(found.unit.id) !== machine.id) throw badInput(NUMBER_FIXED)
     registrations.update(found.unit.id, machine.siteNumber, { ...found.unit.registration, ...record })
     return ok(null, CHANGED)
@@ -263,8 +256,7 @@ export const registerMachineRoutes: RouteTable = {
     }
 
     // the left cage's serial is the hoist's key
-    const found = namedUnit(ctx, DeviceKind.elevator, serials[0], did)
-    if (found === undefined || found.project.id !== project.id) throw refused(deviceRefusal)
+    const found = editedUnit(ctx, DeviceKind.elevator, serials[0], did, project.id)
     if (registrations.machineOf(found.unit.id) !== machine.id) throw badInput(NUMBER_FIXED)
     const own = new Set(storedCages(found.unit.registration).map((c) => textOf(c.deviceSn)))
     if (serials.slice(1).some((sn) => !own.has(sn) && registrations.serialInUse(sn))) throw badInput(SERIAL_TAKEN)
@@ -273,7 +265,7 @@ export const registerMachineRoutes: RouteTable = {
   }, hoistUnitBody),
 
   'tower/getMonitorDeviceRegister': signedIn((ctx) => {
-    const { unit, project } = fetched(ctx, DeviceKind.tower)
+    const { unit, project } = fetchedUnit(ctx, DeviceKind.tower)
     const r = unit.registration
     const answer: CraneUnitAnswer = {
       deviceSn: unit.deviceSn,
@@ -292,7 +284,7 @@ export const registerMachineRoutes: RouteTable = {
   }, fetchBody),
 
   'elevator/getMonitorDeviceRegister': signedIn((ctx) => {
-    const { unit, project } = fetched(ctx, DeviceKind.elevator)
+    const { unit, project } = fetchedUnit(ctx, DeviceKind.elevator)
     const r = unit.registration
     const answer: HoistUnitAnswer = {
       deviceSn: unit.deviceSn,
