@@ -19,7 +19,7 @@ import {
   type TimerMode,
 } from '../db/dust'
 import { badInput, ok, refused } from '../http/envelope'
-import { requiredInt, type Fields } from '../http/fields'
+import { isAbsent, requiredInt, type Fields } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
 import { Body, Int, Text } from '../http/schema'
 import { dustLive, dustRunning, dustViolation, readingMoment, siteMoment, type TrendPeriod } from '../sim/dust'
@@ -46,8 +46,6 @@ function remoteUnit(ctx: SignedInContext): LiveUnit {
 function controlType(fields: Fields): ControlType {
   return requiredInt(fields, 'controlType', '控制模式', { min: 1, max: 3 }) as ControlType
 }
-
-const isAbsent = (v: unknown) => v === undefined || v === null || v === ''
 
 function switchOf(value: unknown, label: string): Switch {
   if (value === 1 || value === '1') return 1

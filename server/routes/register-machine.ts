@@ -6,7 +6,7 @@
 import { DeviceKind, type DeviceKindNumber } from '../db/devices'
 import { machinesOf, registrationsOf, type Machine } from '../db/registrations'
 import { badInput, ok, refused } from '../http/envelope'
-import { optionalText, requiredInt, type Fields } from '../http/fields'
+import { isAbsent, optionalText, requiredInt, type Fields } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
 import { Type } from 'typebox'
 import { Body, Int, Text } from '../http/schema'
@@ -73,7 +73,7 @@ const hoistBaseRules: readonly FieldRule[] = [
 /** The crane type code: the text "1" or a number 1 to 3; none sent counts as 3. */
 function craneTypeCode(fields: Fields): 1 | 2 | 3 {
   const value = fields.model
-  if (value === undefined || value === null || value === '') return 3
+  if (isAbsent(value)) return 3
   const code = typeof value === 'number' ? value : typeof value === 'string' && /^\d$/.test(value) ? Number(value) : NaN
   if (code !== 1 && code !== 2 && code !== 3) throw badInput('塔机型号格式不正确')
   return code
@@ -82,7 +82,7 @@ function craneTypeCode(fields: Fields): 1 | 2 | 3 {
 /** "1" single cage or "2" double cage, required before any other field. */
 function machineType(fields: Fields): 1 | 2 {
   const value = fields.machineType
-  if (value === undefined || value === null || value === '') throw badInput(CHOOSE_MACHINE_TYPE)
+  if (isAbsent(value)) throw badInput(CHOOSE_MACHINE_TYPE)
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
   if (n !== 1 && n !== 2) throw badInput('机械类型格式不正确')
   return n

@@ -8,7 +8,7 @@ import type { Rights } from '../db/accounts'
 import type { DeviceKindNumber } from '../db/devices'
 import { registrationsOf, type RegisteredUnit } from '../db/registrations'
 import { badInput, ok, refused } from '../http/envelope'
-import { optionalText, requiredText, type Fields } from '../http/fields'
+import { isAbsent, optionalText, requiredText, type Fields } from '../http/fields'
 import { signedIn, type RouteDef, type SignedInContext } from '../http/routes'
 import { Type, type TSchema } from 'typebox'
 import { Body, Serial, Text } from '../http/schema'
@@ -125,7 +125,7 @@ export function sensorsOf(monitorType: number, rule: MapRule): readonly SensorEn
 export function readSensorMap(fields: Fields, rule: MapRule, monitorType: number, labelPrefix = ''): Record<string, number> {
   const label = `${labelPrefix}${rule.label}`
   let value: unknown = fields[rule.name]
-  if (value === undefined || value === null || value === '') value = {}
+  if (isAbsent(value)) value = {}
   if (typeof value === 'string') {
     try {
       value = JSON.parse(value)

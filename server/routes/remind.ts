@@ -7,7 +7,7 @@
 import type * as App from '../../src/http/answers'
 import { ALL, eventTime, type Paging } from '../db/events'
 import { Code, ServiceError, badInput, ok, refused } from '../http/envelope'
-import { optionalId, optionalInt, optionalText, requiredId, requiredText, type Fields } from '../http/fields'
+import { isAbsent, optionalId, optionalInt, optionalText, requiredId, requiredText, type Fields } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
 import { Body, Id, Int, Text } from '../http/schema'
 import { DAY, SITE_OFFSET, siteTime } from '../sim/core'
@@ -94,7 +94,7 @@ const UPLOAD_ADDRESS = /^https?:\/\/[^/?#]+\/uploads\/([A-Za-z0-9_-]{1,64}\.(?:p
 
 function handlingPictures(ctx: SignedInContext): string[] {
   const value = ctx.fields.picture
-  if (value === undefined || value === null || value === '') return []
+  if (isAbsent(value)) return []
   if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) throw badInput('图片格式不正确')
   if (value.length > MAX_PICTURES) throw badInput(`最多只能上传${MAX_PICTURES}张图片`)
   const names = (value as string[]).map((address) => UPLOAD_ADDRESS.exec(address)?.[1])
