@@ -3,16 +3,9 @@
  * numbers may arrive as numbers or as digit texts (route parameters travel as texts).
  * Each checker names the field in Chinese in its message.
  */
-import { badInput, Msg } from './envelope'
+import { badInput } from './envelope'
 
 export type Fields = Readonly<Record<string, unknown>>
-
-/** The request body as a flat record; a missing body counts as an empty record. */
-export function asFields(body: unknown): Fields {
-  if (body === undefined || body === null) return {}
-  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) throw badInput(Msg.badFormat)
-  return body as Fields
-}
 
 /** A field left out, null or empty. */
 export const isAbsent = (value: unknown) => value === undefined || value === null || value === ''

@@ -4,7 +4,7 @@
  * keeps to the user's scope; an event outside it is refused with the same words as one that does
  * not exist.
  */
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { ALL, eventTime, type Paging } from '../db/events'
 import { Code, ServiceError, badInput, ok, refused } from '../http/envelope'
 import { isAbsent, optionalId, optionalInt, optionalText, requiredId, requiredText, type Fields } from '../http/fields'
