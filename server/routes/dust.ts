@@ -5,6 +5,7 @@
  * nothing.
  */
 import type * as App from '../../shared/answers'
+import { MINUTE_PICKER_BOUNDS } from '../../shared/dates'
 import { DeviceKind, type DeviceRow } from '../db/devices'
 import { perDatabase, statementsOf } from '../db/statements'
 import {
@@ -88,8 +89,9 @@ const SLOTS = [
   { time: 'threeSprayTime', duration: 'threeSprayDuration', name: '第三次' },
 ] as const
 
-const FIRST_YEAR = 2020
-const LAST_YEAR = 2050
+/** the years the app's spray-slot picker offers */
+const FIRST_YEAR = Number(MINUTE_PICKER_BOUNDS.start.slice(0, 4))
+const LAST_YEAR = Number(MINUTE_PICKER_BOUNDS.end.slice(0, 4))
 
 function timerOf(fields: Fields): TimerMode {
   const slots = SLOTS.map((s) => {
