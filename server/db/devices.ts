@@ -39,6 +39,25 @@ const deviceColumns = `
   id, device_sn AS deviceSn, kind, project_id AS projectId, machine_id AS machineId,
   site_no AS siteNo, status, elevator_type AS elevatorType`
 
+/** A unit on a project as the simulation and the events read it: with its registration and its machine's record, both as stored. */
+export interface UnitRecordRow {
+  id: number
+  deviceSn: string
+  kind: DeviceKindNumber
+  projectId: number
+  siteNo: string
+  status: number
+  elevatorType: number | null
+  registration: string
+  machine: string | null
+}
+
+/** The select of `UnitRecordRow`s (devices as d), for a WHERE to follow. */
+export const unitRecordSelect = `
+  SELECT d.id, d.device_sn AS deviceSn, d.kind, d.project_id AS projectId, d.site_no AS siteNo, d.status,
+    d.elevator_type AS elevatorType, d.registration, m.record AS machine
+  FROM devices d LEFT JOIN machines m ON m.id = d.machine_id`
+
 export class Devices {
   private readonly statements: Statements
 

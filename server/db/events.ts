@@ -6,12 +6,12 @@
  * viewer's project scope.
  */
 import type { Database, Statement } from 'better-sqlite3'
-import { DAY, MINUTE, offlineSince, siteTime, type SimUnit, type UnitState } from '../sim/core'
+import { DAY, MINUTE, SITE_OFFSET, offlineSince, siteTime, unitState, type SimUnit, type UnitState } from '../sim/core'
 import { MONITOR_TYPE, currentEpisodeBegin, episodesEnded, eventReading, type EventUnit } from '../sim/events'
-import type { DeviceKindNumber } from './devices'
-import { parseRecord } from './json'
-import { projectScope, type Viewer } from './places'
-import { statementsOf, type ReadMemo } from './statements'
+import { unitRecordSelect, type UnitRecordRow } from './devices'
+import { parseRecord, textOf } from './json'
+import { areaScope, companyScope, projectScope, type Viewer } from './places'
+import { statementsOf, type ReadMemo, type Statements } from './statements'
 
 /** A new database starts with this much history. */
 export const HISTORY = 30 * DAY
@@ -68,18 +68,6 @@ export interface NewDeal {
   dealtAt: number
 }
 
-interface UnitRow {
-  id: number
-  deviceSn: string
-  kind: DeviceKindNumber
-  projectId: number
-  siteNo: string
-  status: number
-  elevatorType: number | null
-  registration: string
-  machine: string | null
-}
-
 /** A limit a reading passed: its name, value and unit, the limit, and 3 for the alarm level or 2 for the warning level. */
 export interface JudgedCrossing {
   name: string
@@ -102,78 +90,60 @@ const JUDGED_STEP = 10 * MINUTE
 const JUDGED_LONG_STEP = 180 * MINUTE
 /** Site hours (UTC+8) from 06:00 to 20:00, when the sites work. */
 const workingHour = (ms: number) => {
-  const h = new Date(ms + 8 * 60 * MINUTE).getUTCHours()
+  const h = new Date(ms + SITE_OFFSET).getUTCHours()
   return h >= 6 && h <= 20
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 export class Events {
+  private readonly statements: Statements
   private readonly insert: Statement
   private readonly openOf: Statement
   private readonly closeOpen: Statement
-  /** the queries built per filter, prepared once each */
-  private readonly prepared = new Map<string, Statement>()
   constructor(
     private readonly db: Database,
     /** judges the environment monitors, whose state follows their readings */
     private readonly judgeDust?: StateJudge,
   ) {
+    this.statements = statementsOf(db)
     this.insert = db.prepare(
       `INSERT OR IGNORE INTO events (device_id, project_id, violation, monitor_type, device_sn, site_no, began_at, ended_at, info, snapshot)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     this.openOf = db.prepare('SELECT 1 FROM events WHERE device_id = ? AND violation = ? AND ended_at IS NULL')
     this.closeOpen = db.prepare('UPDATE events SET ended_at = ? WHERE device_id = ? AND violation = ? AND ended_at IS NULL')
-    this.unhandledCounts = statementsOf(db).memo()
-    this.clockMemo = statementsOf(db).memo()
+    this.unhandledCounts = this.statements.memo()
+    this.clockMemo = this.statements.memo()
   }
 
   private readonly clockMemo: ReadMemo<{ at: number } | undefined>
 
-  private query(sql: string): Statement {
-    let statement = this.prepared.get(sql)
-    if (statement === undefined) {
-      statement = this.db.prepare(sql)
-      this.prepared.set(sql, statement)
-    }
-    return statement
-  }
-
   /** Records the episodes that ended since the last catch-up, and the ones the units are in now. */
   catchUp(now: number): void {
     // read again only after a change to the database: the device panel calls this on every visit
-    const clock = this.clockMemo.get('clock', () => this.query('SELECT recorded_to AS at FROM event_clock WHERE id = 1').get() as { at: number } | undefined)
+    const clock = this.clockMemo.get('clock', () => this.statements.sql('SELECT recorded_to AS at FROM event_clock WHERE id = 1').get() as { at: number } | undefined)
     const first = clock === undefined
     const from = first ? now - HISTORY : clock.at
     if (!first && now - from < CATCH_UP_EVERY) return
     this.db.transaction(() => {
-      const units = this
-        .query(
-          `SELECT d.id, d.device_sn AS deviceSn, d.kind, d.project_id AS projectId, d.site_no AS siteNo, d.status,
-             d.elevator_type AS elevatorType, d.registration, m.record AS machine
-           FROM devices d LEFT JOIN machines m ON m.id = d.machine_id
-           WHERE d.project_id IS NOT NULL`,
-        )
-        .all() as UnitRow[]
+      const units = this.statements.sql(`${unitRecordSelect} WHERE d.project_id IS NOT NULL`).all() as UnitRecordRow[]
       for (const row of units) this.recordUnit(row, from, now, first)
       // a unit taken off its project ends the event it was in
-      this.query('UPDATE events SET ended_at = ? WHERE ended_at IS NULL AND device_id IN (SELECT id FROM devices WHERE project_id IS NULL)')
+      this.statements.sql('UPDATE events SET ended_at = ? WHERE ended_at IS NULL AND device_id IN (SELECT id FROM devices WHERE project_id IS NULL)')
         .run(now)
-      this.query('INSERT INTO event_clock (id, recorded_to) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET recorded_to = excluded.recorded_to').run(now)
+      this.statements.sql('INSERT INTO event_clock (id, recorded_to) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET recorded_to = excluded.recorded_to').run(now)
     })()
   }
 
-  private recordUnit(row: UnitRow, from: number, now: number, first: boolean): void {
+  private recordUnit(row: UnitRecordRow, from: number, now: number, first: boolean): void {
     const u: EventUnit = {
       deviceSn: row.deviceSn,
       projectId: row.projectId,
       siteNo: row.siteNo,
-      state: Math.min(3, Math.max(0, row.status)) as UnitState,
+      state: unitState(row.status),
       kind: row.kind,
       elevatorType: row.elevatorType,
-      modelName: text(parseRecord(row.machine).modelName),
-      recordNumber: text(parseRecord(row.registration).propertyNo),
+      modelName: textOf(parseRecord(row.machine).modelName),
+      recordNumber: textOf(parseRecord(row.registration).propertyNo),
     }
     const add = (violation: boolean, begin: number, end: number | null) => {
       const r = eventReading(u, violation, begin)
@@ -205,7 +175,7 @@ export class Events {
    * a new database's 30 days). A run under way at `from` was the present episode of an earlier
    * catch-up; one under way at `until` is the present episode of this one.
    */
-  private recordJudged(row: UnitRow, u: EventUnit, from: number, until: number): void {
+  private recordJudged(row: UnitRecordRow, u: EventUnit, from: number, until: number): void {
     const judge = this.judgeDust as StateJudge
     const long = until - from > DAY
     const step = long ? JUDGED_LONG_STEP : JUDGED_STEP
@@ -221,7 +191,7 @@ export class Events {
     }
   }
 
-  private insertJudged(row: UnitRow, u: EventUnit, violation: boolean, begin: number, end: number | null, at: ReturnType<StateJudge>): void {
+  private insertJudged(row: UnitRecordRow, u: EventUnit, violation: boolean, begin: number, end: number | null, at: ReturnType<StateJudge>): void {
     const level = violation ? 3 : 2
     const c = at.crossings.find((x) => x.level === level)
     const sn = `${u.siteNo}#`
@@ -236,7 +206,7 @@ export class Events {
   }
 
   /** A judged unit's present episode: from the first reading of it (looked for in steps back), described by its crossing. */
-  private addJudged(row: UnitRow, u: EventUnit, violation: boolean, now: number): void {
+  private addJudged(row: UnitRecordRow, u: EventUnit, violation: boolean, now: number): void {
     const judge = this.judgeDust as StateJudge
     const level = violation ? 3 : 2
     let begin = now
@@ -253,7 +223,7 @@ export class Events {
     const scope = projectScope(viewer)
     const extra = where.areaId !== undefined ? ' AND p.area_id = ?' : where.companyId !== undefined ? ' AND p.company_id = ?' : ''
     const extraParams = where.areaId ?? where.companyId
-    return this.query(
+    return this.statements.sql(
         `SELECT p.id AS projectId, p.name AS projectName,
            (SELECT count(*) FROM events e WHERE e.project_id = p.id AND e.violation = 1) AS violationCount
          FROM projects p WHERE (${scope.sql})${extra}
@@ -269,11 +239,8 @@ export class Events {
   /** The viewer's areas (a regulator's supervised areas; for others the areas of their projects) by violations. */
   areaRanking(viewer: Viewer, page: Paging) {
     const scope = projectScope(viewer)
-    const areas =
-      viewer.userType === 3
-        ? { sql: 'a.id IN (SELECT area_id FROM user_areas WHERE user_id = ?)', params: [viewer.id] }
-        : { sql: `a.id IN (SELECT p.area_id FROM projects p WHERE ${scope.sql})`, params: scope.params }
-    return this.query(
+    const areas = areaScope(viewer)
+    return this.statements.sql(
         `SELECT a.id AS areaid, a.name AS areaName,
            (SELECT count(*) FROM projects p JOIN events e ON e.project_id = p.id AND e.violation = 1
              WHERE p.area_id = a.id AND (${scope.sql})) AS violationCount
@@ -286,11 +253,8 @@ export class Events {
   /** The viewer's companies (a company user's group; for others their projects' companies) by violations. */
   companyRanking(viewer: Viewer, page: Paging) {
     const scope = projectScope(viewer)
-    const companies =
-      viewer.userType === 2
-        ? { sql: 'c.group_id = ?', params: [viewer.groupId ?? -1] }
-        : { sql: `c.id IN (SELECT p.company_id FROM projects p WHERE ${scope.sql})`, params: scope.params }
-    return this.query(
+    const companies = companyScope(viewer)
+    return this.statements.sql(
         `SELECT c.id AS companyId, c.name AS companyName,
            (SELECT count(*) FROM projects p JOIN events e ON e.project_id = p.id AND e.violation = 1
              WHERE p.company_id = c.id AND (${scope.sql})) AS alarmCount
@@ -316,7 +280,7 @@ export class Events {
       where.push('e.began_at < ?')
       params.push(filter.to)
     }
-    return this.query(
+    return this.statements.sql(
         `SELECT e.id, e.device_sn AS deviceSn, e.monitor_type AS monitorType, e.began_at AS beganAt, e.info,
            EXISTS (SELECT 1 FROM event_deals h WHERE h.event_id = e.id) AS dealt
          FROM events e WHERE ${where.join(' AND ')}
@@ -329,7 +293,7 @@ export class Events {
   unhandled(projectId: number): number {
     // the device panel asks on every visit: the count is kept until the database changes
     return this.unhandledCounts.get(String(projectId), () => {
-      const row = this.query(
+      const row = this.statements.sql(
           `SELECT count(*) AS n FROM events e
            WHERE e.project_id = ? AND e.violation = 1 AND NOT EXISTS (SELECT 1 FROM event_deals h WHERE h.event_id = e.id)`,
         )
@@ -343,7 +307,7 @@ export class Events {
   /** One event of the given sort raised by `deviceSn`, when it lies in the viewer's scope. */
   find(viewer: Viewer, id: number, deviceSn: string, violation: boolean): EventDetail | undefined {
     const scope = projectScope(viewer)
-    return this.query(
+    return this.statements.sql(
         `SELECT e.id, e.project_id AS projectId, e.violation, e.device_sn AS deviceSn, e.site_no AS siteNo,
            e.began_at AS beganAt, e.ended_at AS endedAt, e.info, e.snapshot,
            h.handler, h.handle_content AS handleContent, h.pictures, h.dealt_at AS dealtAt
@@ -356,7 +320,7 @@ export class Events {
 
   /** Records a handling; false when the violation already has one (which stays as it was). */
   handle(deal: NewDeal): boolean {
-    const done = this.query(
+    const done = this.statements.sql(
         `INSERT OR IGNORE INTO event_deals (event_id, user_id, handler, handle_content, pictures, snapshot, dealt_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )

@@ -8,3 +8,8 @@ export function parseRecord(text: string | null | undefined): Record<string, unk
     return {}
   }
 }
+
+/** A text field of a stored record; anything else reads as empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}

@@ -60,6 +60,20 @@ export function projectScope(viewer: Viewer): Clause {
   }
 }
 
+/** The condition on the areas table (alias a): a regulator's supervised areas, for other users the areas of their projects. */
+export function areaScope(viewer: Viewer): Clause {
+  if (viewer.userType === 3) return { sql: 'a.id IN (SELECT area_id FROM user_areas WHERE user_id = ?)', params: [viewer.id] }
+  const scope = projectScope(viewer)
+  return { sql: `a.id IN (SELECT p.area_id FROM projects p WHERE ${scope.sql})`, params: scope.params }
+}
+
+/** The condition on the companies table (alias c): a company user's group, for other users their projects' companies. */
+export function companyScope(viewer: Viewer): Clause {
+  if (viewer.userType === 2) return { sql: 'c.group_id = ?', params: [viewer.groupId ?? -1] }
+  const scope = projectScope(viewer)
+  return { sql: `c.id IN (SELECT p.company_id FROM projects p WHERE ${scope.sql})`, params: scope.params }
+}
+
 const projectColumns = `
   p.id, p.name, p.address, p.area_id AS areaId, a.name AS areaName,
   p.company_id AS companyId, c.name AS companyName, p.longitude, p.latitude`
@@ -131,10 +145,7 @@ export class Places {
    */
   visibleAreas(viewer: Viewer): AreaRow[] {
     const scope = projectScope(viewer)
-    const areaFilter =
-      viewer.userType === 3
-        ? { sql: 'a.id IN (SELECT area_id FROM user_areas WHERE user_id = ?)', params: [viewer.id] }
-        : { sql: `a.id IN (SELECT p.area_id FROM projects p WHERE ${scope.sql})`, params: scope.params }
+    const areaFilter = areaScope(viewer)
     return this.statements
       .sql(
         `SELECT a.id, a.name, a.letter, a.province_id AS provinceId, pr.name AS provinceName,
@@ -149,10 +160,7 @@ export class Places {
   /** A company user's group companies (also those without projects); for others their projects' companies. */
   visibleCompanies(viewer: Viewer): CompanyRow[] {
     const scope = projectScope(viewer)
-    const companyFilter =
-      viewer.userType === 2
-        ? { sql: 'c.group_id = ?', params: [viewer.groupId ?? -1] }
-        : { sql: `c.id IN (SELECT p.company_id FROM projects p WHERE ${scope.sql})`, params: scope.params }
+    const companyFilter = companyScope(viewer)
     return this.statements
       .sql(
         `SELECT c.id, c.name, c.group_id AS groupId,

@@ -4,7 +4,7 @@
  * that still wait for a monitoring unit.
  */
 import type { Database } from 'better-sqlite3'
-import { statementsOf, type Statements } from './statements'
+import { perDatabase, statementsOf, type Statements } from './statements'
 import type { DeviceKindNumber } from './devices'
 import { parseRecord } from './json'
 
@@ -198,26 +198,8 @@ interface MachineRow extends Omit<Machine, 'record'> {
 const machineSelect = `SELECT id, project_id AS projectId, kind, site_number AS siteNumber, factory_no AS factoryNo,
   elevator_type AS elevatorType, record FROM machines`
 
-const machinesByDatabase = new WeakMap<Database, Machines>()
-
 /** The registered machines of a store's database. */
-export function machinesOf(db: Database): Machines {
-  let found = machinesByDatabase.get(db)
-  if (found === undefined) {
-    found = new Machines(db)
-    machinesByDatabase.set(db, found)
-  }
-  return found
-}
-
-const byDatabase = new WeakMap<Database, Registrations>()
+export const machinesOf = perDatabase((db) => new Machines(db))
 
 /** The registrations of a store's database. */
-export function registrationsOf(db: Database): Registrations {
-  let found = byDatabase.get(db)
-  if (found === undefined) {
-    found = new Registrations(db)
-    byDatabase.set(db, found)
-  }
-  return found
-}
+export const registrationsOf = perDatabase((db) => new Registrations(db))

@@ -85,14 +85,18 @@ function deepFreeze<V>(value: V): V {
   return value
 }
 
-const byDatabase = new WeakMap<Database, Statements>()
+/** One `make(db)` per database, made on first use and shared by every later caller. */
+export function perDatabase<T>(make: (db: Database) => T): (db: Database) => T {
+  const made = new WeakMap<Database, T>()
+  return (db) => {
+    let found = made.get(db)
+    if (found === undefined) {
+      found = make(db)
+      made.set(db, found)
+    }
+    return found
+  }
+}
 
 /** The statements of a database, shared by all its data classes. */
-export function statementsOf(db: Database): Statements {
-  let found = byDatabase.get(db)
-  if (found === undefined) {
-    found = new Statements(db)
-    byDatabase.set(db, found)
-  }
-  return found
-}
+export const statementsOf = perDatabase((db) => new Statements(db))

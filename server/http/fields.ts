@@ -3,25 +3,20 @@
  * numbers may arrive as numbers or as digit texts (route parameters travel as texts).
  * Each checker names the field in Chinese in its message.
  */
-import { badInput, Msg } from './envelope'
+import { badInput } from './envelope'
 
 export type Fields = Readonly<Record<string, unknown>>
 
-/** The request body as a flat record; a missing body counts as an empty record. */
-export function asFields(body: unknown): Fields {
-  if (body === undefined || body === null) return {}
-  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) throw badInput(Msg.badFormat)
-  return body as Fields
-}
-
-const isAbsent = (value: unknown) => value === undefined || value === null || value === ''
+/** A field left out, null or empty. */
+export const isAbsent = (value: unknown) => value === undefined || value === null || value === ''
 
 interface NumberRule {
   min?: number
   max?: number
 }
 
-function wholeNumber(value: unknown): number | undefined {
+/** The whole number of a field, from a number or a digit text; undefined when it is neither. */
+export function wholeNumberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
   if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim())
   return undefined
@@ -31,7 +26,7 @@ function wholeNumber(value: unknown): number | undefined {
 export function optionalInt(fields: Fields, name: string, label: string, rule: NumberRule = {}): number | undefined {
   const value = fields[name]
   if (isAbsent(value)) return undefined
-  const n = wholeNumber(value)
+  const n = wholeNumberOf(value)
   if (n === undefined || (rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
     throw badInput(`${label}格式不正确`)
   }

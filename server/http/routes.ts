@@ -14,6 +14,7 @@ import { tokenHash } from '../security'
 import type { Settings } from '../settings'
 import { Code, Msg, ServiceError, badInput, failure, type Done, type Envelope } from './envelope'
 import type { Fields } from './fields'
+import { hostName } from './guards'
 import { NoFields } from './schema'
 
 export type Access = 'public' | 'signedIn' | 'upload'
@@ -79,12 +80,10 @@ const notOpen = signedIn(() => {
   throw new ServiceError(Code.notOpen, Msg.notOpen)
 })
 
-const hostHeader = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/
-
 /** The origin a client used to reach us, from its Host header when that is a plain host. */
 export function requestOrigin(request: FastifyRequest, settings: Settings): string {
   const host = request.host
-  if (typeof host === 'string' && hostHeader.test(host)) return `http://${host}`
+  if (typeof host === 'string' && hostName(host) !== undefined) return `http://${host}`
   const bound = request.server.server.address()
   const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port
   return `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`

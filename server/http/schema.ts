@@ -10,6 +10,7 @@
 import { Type, type TObject, type TProperties, type TSchema } from 'typebox'
 import type { FastifyServerOptions } from 'fastify'
 import { Msg } from './envelope'
+import { isAbsent, wholeNumberOf } from './fields'
 
 type ValidatorPlugin = NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number]
 /** The validator instance fastify hands to its plugins. */
@@ -34,20 +35,11 @@ interface NumberRange {
   max?: number
 }
 
-/** The whole number of a field, from a number or a digit text; undefined when it is neither. */
-export function wholeNumberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
-  if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return Number(value.trim())
-  return undefined
-}
-
 /** Control characters (C0, DEL, C1); a text of several lines may hold line breaks and tabs. */
 // eslint-disable-next-line no-control-regex
 const controlInLine = /[\u0000-\u001f\u007f-\u009f]/
 // eslint-disable-next-line no-control-regex
 const controlInLines = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
-
-const isAbsent = (value: unknown) => value === undefined || value === null || value === ''
 
 function fieldKeywords(ajv: Validator): Validator {
   ajv.addKeyword({

@@ -1,6 +1,6 @@
 /** The checks of the password change and the feedback form, field by field. */
 import { badInput } from '../http/envelope'
-import type { Fields } from '../http/fields'
+import { isAbsent, type Fields } from '../http/fields'
 
 export const PASSWORD_MIN = 6
 /** the sign-in screen takes at most 12 characters: a longer password could never be typed there */
@@ -47,7 +47,7 @@ export function feedbackFields(fields: Fields) {
   const content = filled(fields, 'feedbackContent', '反馈内容')
 
   const raw = fields.picture
-  const list = raw === undefined || raw === null || raw === '' ? [] : raw
+  const list = isAbsent(raw) ? [] : raw
   if (!Array.isArray(list)) throw badInput('反馈图片格式不正确')
   if (list.length > FEEDBACK_PICTURES) throw badInput(`反馈图片最多${FEEDBACK_PICTURES}张`)
   const pictures = list.map((item) => {

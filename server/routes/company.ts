@@ -2,7 +2,8 @@
 import type { CompanyListAnswer } from '../answers'
 import { badInput, ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
-import { Body, Id, Int, wholeNumberOf } from '../http/schema'
+import { wholeNumberOf } from '../http/fields'
+import { Body, Id, Int } from '../http/schema'
 
 /** The service's own pages for `getHomePage`: type 1 the about page, type 2 the manual. */
 const HOME_PAGES: Readonly<Record<number, string>> = { 1: 'about/index.html', 2: 'manual/index.html' }

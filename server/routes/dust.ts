@@ -5,9 +5,9 @@
  * nothing.
  */
 import type * as App from '../../shared/answers'
-import type { Database } from 'better-sqlite3'
+import { MINUTE_PICKER_BOUNDS } from '../../shared/dates'
 import { DeviceKind, type DeviceRow } from '../db/devices'
-import { statementsOf, type ReadMemo } from '../db/statements'
+import { perDatabase, statementsOf } from '../db/statements'
 import {
   THRESHOLD_FIELDS,
   type AutoMode,
@@ -20,31 +20,23 @@ import {
   type TimerMode,
 } from '../db/dust'
 import { badInput, ok, refused } from '../http/envelope'
-import { requiredInt, type Fields } from '../http/fields'
+import { isAbsent, requiredInt, type Fields } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
 import { Body, Int, Text } from '../http/schema'
 import { dustLive, dustRunning, dustViolation, readingMoment, siteMoment, type TrendPeriod } from '../sim/dust'
-import type { UnitState } from '../sim/core'
+import { unitState, type UnitState } from '../sim/core'
 import { UnitBody, UnitSerial, requestedUnit, type LiveUnit } from './live-scope'
 import { removal, removed } from './removal'
 
+/** monitors' states by reading, until the database changes */
+const statusMemoOf = perDatabase((db) => statementsOf(db).memo<UnitState>())
+
 /** The state the device panel shows for a monitor now: offline as stored, otherwise its readings' verdict. */
 export function dustMonitorStatus(ctx: { store: SignedInContext['store']; now: () => number }, d: Pick<DeviceRow, 'deviceSn' | 'projectId' | 'siteNo' | 'status'>): UnitState {
-  const u = { deviceSn: d.deviceSn, projectId: d.projectId ?? 0, siteNo: d.siteNo, state: Math.min(3, Math.max(0, d.status)) as UnitState }
+  const u = { deviceSn: d.deviceSn, projectId: d.projectId ?? 0, siteNo: d.siteNo, state: unitState(d.status) }
   const at = readingMoment(u, ctx.now())
   // a reading stands for its step: the device panel's requests within it judge it once (until the database changes)
   return statusMemoOf(ctx.store.db).get(`${u.deviceSn}|${u.projectId}|${u.state}|${at}`, () => dustViolation(ctx.store.dust, u, at).state)
-}
-
-const statusMemos = new WeakMap<Database, ReadMemo<UnitState>>()
-
-function statusMemoOf(db: Database): ReadMemo<UnitState> {
-  let memo = statusMemos.get(db)
-  if (memo === undefined) {
-    memo = statementsOf(db).memo()
-    statusMemos.set(db, memo)
-  }
-  return memo
 }
 
 function remoteUnit(ctx: SignedInContext): LiveUnit {
@@ -55,8 +47,6 @@ function remoteUnit(ctx: SignedInContext): LiveUnit {
 function controlType(fields: Fields): ControlType {
   return requiredInt(fields, 'controlType', '控制模式', { min: 1, max: 3 }) as ControlType
 }
-
-const isAbsent = (v: unknown) => v === undefined || v === null || v === ''
 
 function switchOf(value: unknown, label: string): Switch {
   if (value === 1 || value === '1') return 1
@@ -99,8 +89,9 @@ const SLOTS = [
   { time: 'threeSprayTime', duration: 'threeSprayDuration', name: '第三次' },
 ] as const
 
-const FIRST_YEAR = 2020
-const LAST_YEAR = 2050
+/** the years the app's spray-slot picker offers */
+const FIRST_YEAR = Number(MINUTE_PICKER_BOUNDS.start.slice(0, 4))
+const LAST_YEAR = Number(MINUTE_PICKER_BOUNDS.end.slice(0, 4))
 
 function timerOf(fields: Fields): TimerMode {
   const slots = SLOTS.map((s) => {

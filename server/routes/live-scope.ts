@@ -3,14 +3,15 @@
  * exist, is of another kind, has been removed or belongs to a project outside the user's scope is
  * refused with the same words, so a request reveals nothing about other users' devices.
  */
-import type { DeviceKindNumber } from '../db/devices'
+import { unitRecordSelect, type DeviceKindNumber, type UnitRecordRow } from '../db/devices'
 import { refused } from '../http/envelope'
 import { requiredText } from '../http/fields'
 import type { SignedInContext } from '../http/routes'
 import { Body, Serial } from '../http/schema'
-import type { SimUnit, UnitState } from '../sim/core'
+import { unitState, type SimUnit } from '../sim/core'
 import { deviceRefusal } from './scope'
 import { parseRecord } from '../db/json'
+export { textOf } from '../db/json'
 import { statementsOf } from '../db/statements'
 
 /** The `deviceSn` of a live request. */
@@ -27,35 +28,19 @@ export interface LiveUnit extends SimUnit {
   registration: Readonly<Record<string, unknown>>
 }
 
-interface UnitRow {
-  deviceSn: string
-  kind: DeviceKindNumber
-  projectId: number
-  siteNo: string
-  status: number
-  elevatorType: number | null
-  registration: string
-  machine: string | null
-}
-
 /** A unit of the given kind by serial, when the user may see it. */
 export function findUnit(ctx: SignedInContext, kind: DeviceKindNumber | readonly DeviceKindNumber[], deviceSn: string): LiveUnit | undefined {
   const kinds = Array.isArray(kind) ? kind : [kind]
   const row = statementsOf(ctx.store.db)
-    .sql(
-      `SELECT d.device_sn AS deviceSn, d.kind, d.project_id AS projectId, d.site_no AS siteNo, d.status,
-         d.elevator_type AS elevatorType, d.registration, m.record AS machine
-       FROM devices d LEFT JOIN machines m ON m.id = d.machine_id
-       WHERE d.device_sn = ? AND d.project_id IS NOT NULL AND d.kind IN (${kinds.map(() => '?').join(', ')})`,
-    )
-    .get(deviceSn, ...kinds) as UnitRow | undefined
+    .sql(`${unitRecordSelect} WHERE d.device_sn = ? AND d.project_id IS NOT NULL AND d.kind IN (${kinds.map(() => '?').join(', ')})`)
+    .get(deviceSn, ...kinds) as UnitRecordRow | undefined
   if (row === undefined || ctx.store.places.visibleProject(ctx.user, row.projectId) === undefined) return undefined
   return {
     deviceSn: row.deviceSn,
     kind: row.kind,
     projectId: row.projectId,
     siteNo: row.siteNo,
-    state: Math.min(3, Math.max(0, row.status)) as UnitState,
+    state: unitState(row.status),
     elevatorType: row.elevatorType,
     machine: parseRecord(row.machine),
     registration: parseRecord(row.registration),
@@ -68,9 +53,4 @@ export function requestedUnit(ctx: SignedInContext, kind: DeviceKindNumber): Liv
   const unit = findUnit(ctx, kind, deviceSn)
   if (unit === undefined) throw refused(deviceRefusal)
   return unit
-}
-
-/** A text field of a stored record; anything else reads as empty. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }

@@ -1,6 +1,6 @@
 /** The pick lists of the registration forms: a project's machines, black-box models and sensors. */
 import { badInput, ok } from '../http/envelope'
-import { requiredInt } from '../http/fields'
+import { isAbsent, requiredInt } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
 import type { ProjectRow } from '../db/places'
 import { registrationsOf } from '../db/registrations'
@@ -16,7 +16,7 @@ export const CHOOSE_PROJECT = '请先选择项目名称'
 /** The project a registration names; kind 1 may leave it out, the others must have chosen one. */
 export function registrationProject(ctx: SignedInContext): ProjectRow {
   const named = ctx.fields.projectId
-  if ((named === undefined || named === null || named === '') && ctx.user.userType !== 1) throw badInput(CHOOSE_PROJECT)
+  if (isAbsent(named) && ctx.user.userType !== 1) throw badInput(CHOOSE_PROJECT)
   return requestedProject(ctx)
 }
 

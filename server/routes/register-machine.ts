@@ -6,7 +6,7 @@
 import { DeviceKind, type DeviceKindNumber } from '../db/devices'
 import { machinesOf, registrationsOf, type Machine } from '../db/registrations'
 import { badInput, ok, refused } from '../http/envelope'
-import { optionalText, requiredInt, type Fields } from '../http/fields'
+import { isAbsent, optionalText, requiredInt, type Fields } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
 import { Type } from 'typebox'
 import { Body, Int, Text } from '../http/schema'
@@ -20,18 +20,18 @@ import {
   REGISTERED,
   SERIAL_TAKEN,
   didOf,
-  namedUnit,
+  editedUnit,
+  fetchedUnit,
   MapField,
   SiteNumber,
   UnitSerial,
   readRecord,
   readSensorMap,
   ruleFields,
-  serialOf,
   storedMap,
   type FieldRule,
 } from './register-unit'
-import { ProjectField, deviceRefusal } from './scope'
+import { ProjectField } from './scope'
 import { textOf } from './live-scope'
 
 const TOWER = 0
@@ -73,7 +73,7 @@ const hoistBaseRules: readonly FieldRule[] = [
 /** The crane type code: the text "1" or a number 1 to 3; none sent counts as 3. */
 function craneTypeCode(fields: Fields): 1 | 2 | 3 {
   const value = fields.model
-  if (value === undefined || value === null || value === '') return 3
+  if (isAbsent(value)) return 3
   const code = typeof value === 'number' ? value : typeof value === 'string' && /^\d$/.test(value) ? Number(value) : NaN
   if (code !== 1 && code !== 2 && code !== 3) throw badInput('塔机型号格式不正确')
   return code
@@ -82,7 +82,7 @@ function craneTypeCode(fields: Fields): 1 | 2 | 3 {
 /** "1" single cage or "2" double cage, required before any other field. */
 function machineType(fields: Fields): 1 | 2 {
   const value = fields.machineType
-  if (value === undefined || value === null || value === '') throw badInput(CHOOSE_MACHINE_TYPE)
+  if (isAbsent(value)) throw badInput(CHOOSE_MACHINE_TYPE)
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
   if (n !== 1 && n !== 2) throw badInput('机械类型格式不正确')
   return n
@@ -189,12 +189,6 @@ const hoistUnitBody = Body({
 })
 const fetchBody = Body({ deviceSn: UnitSerial, did: SiteNumber })
 
-function fetched(ctx: SignedInContext, kind: DeviceKindNumber) {
-  const found = namedUnit(ctx, kind, serialOf(ctx.fields), didOf(ctx.fields))
-  if (found === undefined) throw refused(deviceRefusal)
-  return found
-}
-
 export const registerMachineRoutes: RouteTable = {
   'device/getDeviceModel': signedIn(() => ok<DeviceModelAnswer>(craneTypes.map((t) => ({ model: t.name })))),
 
@@ -232,8 +226,7 @@ export const registerMachineRoutes: RouteTable = {
       return ok(null, REGISTERED)
     }
 
-    const found = namedUnit(ctx, DeviceKind.tower, deviceSn, did)
-    if (found === undefined || found.project.id !== project.id) throw refused(deviceRefusal)
+    const found = editedUnit(ctx, DeviceKind.tower, deviceSn, did, project.id)
     if (registrations.machineOf(found.unit.id) !== machine.id) throw badInput(NUMBER_FIXED)
     registrations.update(found.unit.id, machine.siteNumber, { ...found.unit.registration, ...record })
     return ok(null, CHANGED)
@@ -263,8 +256,7 @@ export const registerMachineRoutes: RouteTable = {
     }
 
     // the left cage's serial is the hoist's key
-    const found = namedUnit(ctx, DeviceKind.elevator, serials[0], did)
-    if (found === undefined || found.project.id !== project.id) throw refused(deviceRefusal)
+    const found = editedUnit(ctx, DeviceKind.elevator, serials[0], did, project.id)
     if (registrations.machineOf(found.unit.id) !== machine.id) throw badInput(NUMBER_FIXED)
     const own = new Set(storedCages(found.unit.registration).map((c) => textOf(c.deviceSn)))
     if (serials.slice(1).some((sn) => !own.has(sn) && registrations.serialInUse(sn))) throw badInput(SERIAL_TAKEN)
@@ -273,7 +265,7 @@ export const registerMachineRoutes: RouteTable = {
   }, hoistUnitBody),
 
   'tower/getMonitorDeviceRegister': signedIn((ctx) => {
-    const { unit, project } = fetched(ctx, DeviceKind.tower)
+    const { unit, project } = fetchedUnit(ctx, DeviceKind.tower)
     const r = unit.registration
     const answer: CraneUnitAnswer = {
       deviceSn: unit.deviceSn,
@@ -292,7 +284,7 @@ export const registerMachineRoutes: RouteTable = {
   }, fetchBody),
 
   'elevator/getMonitorDeviceRegister': signedIn((ctx) => {
-    const { unit, project } = fetched(ctx, DeviceKind.elevator)
+    const { unit, project } = fetchedUnit(ctx, DeviceKind.elevator)
     const r = unit.registration
     const answer: HoistUnitAnswer = {
       deviceSn: unit.deviceSn,

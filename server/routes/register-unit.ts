@@ -8,11 +8,12 @@ import type { Rights } from '../db/accounts'
 import type { DeviceKindNumber } from '../db/devices'
 import { registrationsOf, type RegisteredUnit } from '../db/registrations'
 import { badInput, ok, refused } from '../http/envelope'
-import { optionalText, requiredText, type Fields } from '../http/fields'
+import { isAbsent, optionalText, requiredText, type Fields } from '../http/fields'
 import { signedIn, type RouteDef, type SignedInContext } from '../http/routes'
 import { Type, type TSchema } from 'typebox'
 import { Body, Serial, Text } from '../http/schema'
 import { isDateText } from '../../shared/dates'
+import { SITE_OFFSET } from '../sim/core'
 import type { SensorEntry, UnitRegistrationAnswer } from './register-answers'
 import { registrationProject } from './register-device'
 import { modelsFor, sensorLists } from './register-lists'
@@ -71,7 +72,7 @@ function textValue(fields: Fields, rule: FieldRule): string | undefined {
 
 /** Today's date text at the sites (China Standard Time). */
 export function siteToday(now: number): string {
-  return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
+  return new Date(now + SITE_OFFSET).toISOString().slice(0, 10)
 }
 
 /** Every field of a save, checked in order; the first fault is the answer. A date may not lie after `today`. */
@@ -124,7 +125,7 @@ export function sensorsOf(monitorType: number, rule: MapRule): readonly SensorEn
 export function readSensorMap(fields: Fields, rule: MapRule, monitorType: number, labelPrefix = ''): Record<string, number> {
   const label = `${labelPrefix}${rule.label}`
   let value: unknown = fields[rule.name]
-  if (value === undefined || value === null || value === '') value = {}
+  if (isAbsent(value)) value = {}
   if (typeof value === 'string') {
     try {
       value = JSON.parse(value)
@@ -155,7 +156,7 @@ export function storedMap(value: unknown, rule: MapRule, monitorType: number): R
 }
 
 /** The unit an edit form names by `deviceSn` and `did` (its site number), if the user may see it. */
-export function namedUnit(ctx: SignedInContext, kind: DeviceKindNumber, deviceSn: string, did: string | undefined) {
+function namedUnit(ctx: SignedInContext, kind: DeviceKindNumber, deviceSn: string, did: string | undefined) {
   const unit = registrationsOf(ctx.store.db).bySerial(deviceSn)
   if (unit === undefined || unit.kind !== kind || unit.projectId === null) return undefined
   if (did !== undefined && unit.siteNo !== did) return undefined
@@ -172,15 +173,27 @@ function saveBody(form: UnitForm) {
   return Body({ ...ruleFields(form.rules), deviceSn: UnitSerial, ...maps, did: SiteNumber, projectId: ProjectField })
 }
 
-export const serialOf = (fields: Fields) => requiredText(fields, 'deviceSn', '设备SN码', { max: 64 }).trim()
+const serialOf = (fields: Fields) => requiredText(fields, 'deviceSn', '设备SN码', { max: 64 }).trim()
 export const didOf = (fields: Fields) => optionalText(fields, 'did', '设备编号', { max: 64 })
+
+/** The unit an edit form fetches by the request's `deviceSn` and `did`; refused when the user may not see it. */
+export function fetchedUnit(ctx: SignedInContext, kind: DeviceKindNumber) {
+  const found = namedUnit(ctx, kind, serialOf(ctx.fields), didOf(ctx.fields))
+  if (found === undefined) throw refused(deviceRefusal)
+  return found
+}
+
+/** The unit an edit saves, which stays on its own project; refused otherwise. */
+export function editedUnit(ctx: SignedInContext, kind: DeviceKindNumber, deviceSn: string, did: string, projectId: number) {
+  const found = namedUnit(ctx, kind, deviceSn, did)
+  if (found === undefined || found.project.id !== projectId) throw refused(deviceRefusal)
+  return found
+}
 
 /** `getMonitorDeviceRegister`: the registered unit for its edit form. */
 export function fetchUnit(form: UnitForm, fieldsShown: readonly string[]): RouteDef {
   return signedIn((ctx) => {
-    const found = namedUnit(ctx, form.kind, serialOf(ctx.fields), didOf(ctx.fields))
-    if (found === undefined) throw refused(deviceRefusal)
-    const { unit, project } = found
+    const { unit, project } = fetchedUnit(ctx, form.kind)
     const shown: Record<string, string | Record<string, number>> = {}
     for (const name of fieldsShown) {
       const value = unit.registration[name]
@@ -220,9 +233,7 @@ export function saveUnit(form: UnitForm): RouteDef {
       return ok(null, REGISTERED)
     }
 
-    const found = namedUnit(ctx, form.kind, deviceSn, did)
-    // an edit stays on the unit's own project
-    if (found === undefined || found.project.id !== project.id) throw refused(deviceRefusal)
+    const found = editedUnit(ctx, form.kind, deviceSn, did, project.id)
     if (registrations.siteTaken(project.id, form.kind, siteNumber, found.unit.id)) throw badInput(SITE_TAKEN)
     registrations.update(found.unit.id, siteNumber, { ...found.unit.registration, ...record })
     return ok(null, CHANGED)

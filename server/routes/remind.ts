@@ -4,13 +4,13 @@
  * keeps to the user's scope; an event outside it is refused with the same words as one that does
  * not exist.
  */
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { ALL, eventTime, type Paging } from '../db/events'
 import { Code, ServiceError, badInput, ok, refused } from '../http/envelope'
-import { optionalId, optionalInt, optionalText, requiredId, requiredText, type Fields } from '../http/fields'
+import { isAbsent, optionalId, optionalInt, optionalText, requiredId, requiredText, type Fields } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
 import { Body, Id, Int, Text } from '../http/schema'
-import { siteTime } from '../sim/core'
+import { DAY, SITE_OFFSET, siteTime } from '../sim/core'
 import { ProjectField, requestedProject } from './scope'
 
 export const MAX_ROWS = 100
@@ -35,7 +35,6 @@ export function paging(fields: Fields, rowsName = 'rows'): Paging {
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
-const SITE_OFFSET_MS = 8 * 3600 * 1000
 
 /** The moment (ms) a site day "YYYY-MM-DD" begins; undefined when the field is absent or empty. */
 export function siteDate(fields: Fields, name: string, label: string): number | undefined {
@@ -47,10 +46,8 @@ export function siteDate(fields: Fields, name: string, label: string): number | 
   const at = Date.UTC(y, mo - 1, d)
   const check = new Date(at)
   if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) throw badInput(`${label}不存在`)
-  return at - SITE_OFFSET_MS
+  return at - SITE_OFFSET
 }
-
-const DAY_MS = 24 * 3600 * 1000
 
 function eventList(ctx: SignedInContext, violation: boolean): App.EventList {
   const project = requestedProject(ctx)
@@ -62,7 +59,7 @@ function eventList(ctx: SignedInContext, violation: boolean): App.EventList {
   if (monitorType !== undefined && !MONITOR_TYPES.includes(monitorType)) throw badInput('设备类型格式不正确')
   ctx.store.events.catchUp(ctx.now())
   return ctx.store.events
-    .list(project.id, { violation, monitorType, from, to: endDay === undefined ? undefined : endDay + DAY_MS, ...page })
+    .list(project.id, { violation, monitorType, from, to: endDay === undefined ? undefined : endDay + DAY, ...page })
     .map((e) => ({
       id: e.id,
       deviceSn: e.deviceSn,
@@ -97,7 +94,7 @@ const UPLOAD_ADDRESS = /^https?:\/\/[^/?#]+\/uploads\/([A-Za-z0-9_-]{1,64}\.(?:p
 
 function handlingPictures(ctx: SignedInContext): string[] {
   const value = ctx.fields.picture
-  if (value === undefined || value === null || value === '') return []
+  if (isAbsent(value)) return []
   if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) throw badInput('图片格式不正确')
   if (value.length > MAX_PICTURES) throw badInput(`最多只能上传${MAX_PICTURES}张图片`)
   const names = (value as string[]).map((address) => UPLOAD_ADDRESS.exec(address)?.[1])

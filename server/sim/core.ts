@@ -47,7 +47,7 @@ export const HOUR = 60 * MINUTE
 export const DAY = 24 * HOUR
 
 /** The sites keep China Standard Time (UTC+8, no daylight saving). */
-const SITE_OFFSET = 8 * HOUR
+export const SITE_OFFSET = 8 * HOUR
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -107,6 +107,9 @@ export function maxWind(site: string, from: number, to: number): number {
 
 /** The stored state of a unit: 0 offline, 1 normal, 2 warning, 3 violation. */
 export type UnitState = 0 | 1 | 2 | 3
+
+/** A stored status as a unit state; numbers outside 0 to 3 count as the nearest. */
+export const unitState = (status: number) => clamp(status, 0, 3) as UnitState
 
 /** What the simulation needs to know of a monitoring unit. */
 export interface SimUnit {

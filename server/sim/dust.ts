@@ -10,9 +10,8 @@
  * during working hours unless it is sprayed down.
  */
 import type { ControlType, DustControl, DustThresholds, ThresholdField } from '../db/dust'
-import { DAY, HOUR, MINUTE, SECOND, between, clamp, ease, lerp, readingTime, round, siteDayStart, siteTime, unit, windSpeed, type SimUnit, type UnitState } from './core'
+import { DAY, HOUR, MINUTE, SECOND, SITE_OFFSET, between, clamp, ease, lerp, readingTime, round, siteDayStart, siteTime, unit, windSpeed, type SimUnit, type UnitState } from './core'
 
-const SITE_OFFSET = 8 * HOUR
 const site = (u: SimUnit) => `project-${u.projectId}`
 const TAU = 2 * Math.PI
 
@@ -226,15 +225,9 @@ export function dustLive(source: DustSettingsSource, u: SimUnit, now: number) {
 
 export type TrendPeriod = 0 | 1 | 2
 
-const two = (n: number) => String(n).padStart(2, '0')
-const hourLabel = (ms: number) => {
-  const d = new Date(ms + SITE_OFFSET)
-  return `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}
-const dayLabel = (ms: number) => {
-  const d = new Date(ms + SITE_OFFSET)
-  return `${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
-}
+/** "HH:mm" and "MM-DD" of a site time ("YYYY-MM-DD HH:mm:ss") */
+const hourLabel = (ms: number) => siteTime(ms).slice(11, 16)
+const dayLabel = (ms: number) => siteTime(ms).slice(5, 10)
 
 /** The moments of a period's points; the last is always the live reading's. */
 export function trendMoments(last: number, period: TrendPeriod): Array<{ at: number; label: string }> {

@@ -14,7 +14,6 @@ import { craneLive, craneRating, cycleAt, lift } from './tower'
 
 /** The monitor type code of event rows, by device kind number. */
 export const MONITOR_TYPE: Record<DeviceKindNumber, number> = { 1: 0, 2: 1, 3: 2, 4: 4, 5: 6 }
-export const KIND_OF_MONITOR_TYPE: Readonly<Record<number, DeviceKindNumber>> = { 0: 1, 1: 2, 2: 3, 4: 4, 6: 5 }
 
 /** Episodes are drawn per slot of eight hours; at most one begins in each. */
 export const SLOT = 8 * HOUR
