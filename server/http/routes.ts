@@ -7,7 +7,7 @@
  */
 import type { TObject } from 'typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { servicePaths } from '../../src/http/api'
+import { servicePaths } from '../../shared/catalogue'
 import type { Account } from '../db/accounts'
 import type { Store } from '../db/database'
 import { tokenHash } from '../security'

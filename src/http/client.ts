@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import type { TransportAnswer, UploadFile } from '@/platform/transport'
 import { getUser, removeUser } from '@/common/store'
 import type { Endpoint } from './api'
-import { PICTURE_UPLOAD_PATH } from './upload-path'
+import { PICTURE_UPLOAD_PATH } from '../../shared/upload-path'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
 export const TOKEN_REJECTED = '4010'

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routeTable } from '../../server/routes'
-import { servicePaths } from '../../src/http/api'
+import { servicePaths } from '../../shared/catalogue'
 import { demoService, hasChinese, HOST, post, signIn, startTestService, type TestService } from './helpers'
 
 describe('the catalogue', () => {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type * as App from '../../src/http/answers'
+import type * as App from '../../shared/answers'
 import { dustViolation, readingMoment } from '../../server/sim/dust'
 import { HOST, hasChinese, multipart, post, projectId, signIn, startTestService, type TestService } from './helpers'
 

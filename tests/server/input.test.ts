@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiPaths } from '../../src/http/api'
+import { apiPaths } from '../../shared/catalogue'
 import { demoService, hasChinese, HOST, post, signIn, startTestService } from './helpers'
 
 const service = demoService('project01')
