@@ -4,6 +4,7 @@
  * something else (a page, a script) is no picture.
  */
 import { crc32, inflateSync } from 'node:zlib'
+import sharp from 'sharp'
 
 export interface ImageType {
   ext: 'png' | 'jpg' | 'gif' | 'webp'
@@ -236,4 +237,54 @@ function isWebp(buf: Buffer): boolean {
     at += 8 + size + (size % 2)
   }
   return at === buf.length && image
+}
+
+/** A picture as the service stores it: decoded and written again, nothing of the upload's own blocks left. */
+export interface StoredPicture extends ImageType {
+  data: Buffer
+}
+
+/** The most pixels a picture may have to be re-encoded (a 108 MP phone photo is 12000 × 9000). */
+const MAX_PIXELS = 110_000_000
+
+const typeOf: Record<string, ImageType> = {
+  jpeg: { ext: 'jpg', mime: 'image/jpeg' },
+  png: { ext: 'png', mime: 'image/png' },
+  gif: { ext: 'gif', mime: 'image/gif' },
+  webp: { ext: 'webp', mime: 'image/webp' },
+}
+
+/** Whether a WebP file's image is stored lossless (a VP8L chunk, on its own or after VP8X). */
+function webpLossless(buf: Buffer): boolean {
+  for (let at = 12; at + 8 <= buf.length; ) {
+    const type = buf.toString('latin1', at, at + 4)
+    if (type === 'VP8L') return true
+    if (type === 'VP8 ') return false
+    at += 8 + buf.readUInt32LE(at + 4) + (buf.readUInt32LE(at + 4) % 2)
+  }
+  return false
+}
+
+/**
+ * Decodes the picture and encodes it again in its own format: turned upright by its EXIF
+ * orientation first, then written without EXIF, XMP, ICC, comments or any block of the upload, so
+ * no location, phone model or stray bytes (a page in a GIF comment) are kept. Animations stay
+ * animated. Answers the type of what was written, which is what the picture is stored and served as.
+ */
+export async function reencode(picture: Buffer, type: ImageType): Promise<StoredPicture> {
+  const animated = type.ext === 'gif' || type.ext === 'webp'
+  const image = sharp(picture, { animated, limitInputPixels: MAX_PIXELS, failOn: 'error' }).autoOrient()
+  // a picture of few colours (a palette PNG, any GIF) keeps its colours as they are
+  const palette = type.ext === 'png' && (await image.metadata()).isPalette
+  const encoder = {
+    // phone photos come at 90 to 95; this keeps them looking the same at a little less size
+    jpg: () => image.jpeg({ quality: 90, mozjpeg: true }),
+    png: () => image.png(palette ? { palette: true, quality: 100, dither: 0 } : { compressionLevel: 9 }),
+    gif: () => image.gif({ dither: 0 }),
+    webp: () => image.webp(webpLossless(picture) ? { lossless: true } : { quality: 90 }),
+  }[type.ext]
+  const { data, info } = await encoder().toBuffer({ resolveWithObject: true })
+  const written = typeOf[info.format]
+  if (written === undefined) throw new Error(`the picture was written as ${info.format}`)
+  return { ...written, data }
 }

@@ -1,13 +1,13 @@
 /** Sign-in and sign-out, the user's own details, the user agreement and picture upload. */
 import { createWriteStream, readFileSync } from 'node:fs'
-import { readFile, rename, rm, truncate } from 'node:fs/promises'
+import { readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { LoginAnswer, UserDetails } from '../answers'
 import { Code, ServiceError, badInput, ok, refused } from '../http/envelope'
 import { optionalText, requiredText } from '../http/fields'
-import { pictureType } from '../http/images'
+import { pictureType, reencode } from '../http/images'
 import type { Static } from 'typebox'
 import { open, signedIn, upload, type RouteTable } from '../http/routes'
 import { Body, Id, Text } from '../http/schema'
@@ -17,8 +17,9 @@ import { feedbackFields, newPassword } from './account-fields'
 
 const TOO_LARGE_MSG = `图片不能超过${PICTURE_LIMIT / 1024 / 1024}MB`
 const QUOTA_MSG = '您上传的图片已达到空间上限，无法继续上传'
+const NOT_A_PICTURE_MSG = '只能上传PNG、JPEG、GIF或WebP格式的图片'
 
-/** Reading a picture back to check it takes its size in memory: two at a time. */
+/** Reading a picture back to check and re-encode it takes its size in memory several times: two at a time. */
 const pictureChecks = new WorkQueue(2, 100)
 
 class OverQuota extends Error {}
@@ -196,27 +197,41 @@ export const userRoutes: RouteTable = {
       file.file.resume()
       throw badInput('请使用picture字段上传图片')
     }
-    const room = settings.uploadQuotaMb * 1024 * 1024 - store.uploads.bytesOf(user.id)
-    if (room <= 0) {
+    // the room is held before the file streams in, so uploads sent at once cannot pass the quota
+    // together; the whole request's length bounds the file when the client gives it
+    const length = Number(request.headers['content-length'])
+    const wanted = Number.isSafeInteger(length) && length > 0 ? Math.min(length, PICTURE_LIMIT) : PICTURE_LIMIT
+    const reservation = store.uploads.reserve(user.id, settings.uploadQuotaMb * 1024 * 1024, wanted)
+    if (reservation === undefined) {
       file.file.resume()
       throw badInput(QUOTA_MSG)
     }
 
-    // the picture goes to disk as it arrives, counted on the way; it is checked before it gets its name
+    // the picture goes to disk as it arrives, counted on the way; it is checked and written again
+    // (upright, without EXIF or any block of its own) before it gets its name
     const part = join(settings.uploadDir, `${randomName()}.part`)
     try {
-      const size = await streamTo(file.file, part, room)
+      await streamTo(file.file, part, reservation.bytes)
       if (file.file.truncated) throw badInput(TOO_LARGE_MSG)
-      const type = await pictureChecks.run(async () => pictureType(await readFile(part)))
-      if (type === undefined) throw badInput('只能上传PNG、JPEG、GIF或WebP格式的图片')
-      // what a phone appended after the picture is not kept
-      if (type.bytes < size) await truncate(part, type.bytes)
+      const picture = await pictureChecks.run(async () => {
+        const received = await readFile(part)
+        const type = pictureType(received)
+        if (type === undefined) return undefined
+        // what a phone appended after a JPEG's end is not part of the picture
+        return reencode(received.subarray(0, type.bytes), type).catch(() => undefined)
+      })
+      if (picture === undefined) throw badInput(NOT_A_PICTURE_MSG)
+      if (!reservation.growTo(picture.data.length)) throw badInput(QUOTA_MSG)
+      await writeFile(part, picture.data)
 
-      const fileName = `${randomName()}.${type.ext}`
+      const fileName = `${randomName()}.${picture.ext}`
       await rename(part, join(settings.uploadDir, fileName))
-      store.uploads.record({ fileName, mime: type.mime, size: type.bytes, userId: user.id, when: new Date(now()).toISOString() })
+      // recorded and released in one step: the bytes count once, never twice nor not at all
+      store.uploads.record({ fileName, mime: picture.mime, size: picture.data.length, userId: user.id, when: new Date(now()).toISOString() })
+      reservation.release()
       return ok(`${ctx.origin}/uploads/${fileName}`, '上传成功')
     } finally {
+      reservation.release()
       await rm(part, { force: true })
     }
   }),
