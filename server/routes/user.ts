@@ -11,7 +11,7 @@ import { pictureType, reencode } from '../http/images'
 import type { Static } from 'typebox'
 import { open, signedIn, upload, type RouteTable } from '../http/routes'
 import { Body, Id, Text } from '../http/schema'
-import { BUSY_MSG, PICTURE_LIMIT, QueueFull, SESSIONS_PER_DEVICE, SESSIONS_PER_USER, WorkQueue, lockedMsg } from '../limits'
+import { BUSY_MSG, PICTURE_LIMIT, QueueFull, SESSIONS_PER_DEVICE, SESSIONS_PER_USER, WorkQueue, lockedMsg, tryMark } from '../limits'
 import { decoyHash, hashPassword, newToken, randomName, tokenHash, verifyPassword } from '../security'
 import { feedbackFields, newPassword } from './account-fields'
 
@@ -100,21 +100,36 @@ export const userRoutes: RouteTable = {
 
     const guard = request.server.signIns
     const address = request.ip
-    const lockedFor = (at: number) => Math.max(guard.accounts.lockedFor(userName, at), guard.addresses.lockedFor(address, at))
-    // a locked account or address costs no hash at all, whatever the password
-    const locked = lockedFor(now())
-    if (locked > 0) throw new ServiceError(Code.tooMany, lockedMsg(locked))
+    const tooMany = (ms: number) => new ServiceError(Code.tooMany, lockedMsg(ms))
+    // a locked account costs no hash at all, whatever the password
+    const startedAt = now()
+    const locked = guard.accounts.lockedFor(userName, startedAt)
+    if (locked > 0) throw tooMany(locked)
+    // from a wary address an account that failed lately is not tried, and one that has not is
+    // tried one request at a time; every other sign-in from it goes on as ever
+    const wary = guard.addresses.lockedFor(address, startedAt)
+    const claimed = wary > 0
+    if (claimed && (guard.accounts.recent(userName, startedAt) > 0 || !guard.accounts.claim(userName))) throw tooMany(wary)
 
-    const found = store.accounts.forSignIn(userName)
-    // an unknown name costs a hash check too, and both faults read the same
-    const matches = await checkPassword(passWord, found?.passwordHash)
-    if (found === undefined || !matches) {
-      const failedAt = now()
-      const wait = Math.max(guard.accounts.fail(userName, failedAt), guard.addresses.fail(address, failedAt))
-      if (wait > 0) await guard.pause(wait)
-      const lockedNow = lockedFor(failedAt)
-      if (lockedNow > 0) throw new ServiceError(Code.tooMany, lockedMsg(lockedNow))
-      throw new ServiceError(Code.wrongLogin, '用户名或密码错误')
+    let found: ReturnType<typeof store.accounts.forSignIn>
+    try {
+      found = store.accounts.forSignIn(userName)
+      // an unknown name costs a hash check too, and both faults read the same
+      const matches = await checkPassword(passWord, found?.passwordHash)
+      if (found === undefined || !matches) {
+        const failedAt = now()
+        // the address counts each try once: the same name and password sent again add nothing
+        const wait = Math.max(
+          guard.accounts.fail(userName, failedAt),
+          guard.addresses.fail(address, failedAt, tryMark(userName, passWord)),
+        )
+        if (wait > 0) await guard.pause(wait)
+        const lockedNow = guard.accounts.lockedFor(userName, failedAt)
+        if (lockedNow > 0) throw tooMany(lockedNow)
+        throw new ServiceError(Code.wrongLogin, '用户名或密码错误')
+      }
+    } finally {
+      if (claimed) guard.accounts.unclaim(userName)
     }
     guard.accounts.clear(userName)
 
