@@ -68,8 +68,8 @@ export const accountRule: FailureRule = { lockAfter: 5, windowMs: 15 * 60_000, l
  * Per address: on mobile networks a whole site's phones share one address, so it never locks. Its
  * wrong passwords are slowed down from the tenth on; from the twentieth on the address is wary for a
  * quarter of an hour: from it, an account that failed lately cannot be tried (its right password
- * waits too), and one that has not can be tried one request at a time, so a guesser gets one try
- * per account while everyone else behind the address signs in as ever.
+ * waits too), and one that has not is tried one request after the other, so a guesser gets one
+ * try per account while everyone else behind the address signs in as ever.
  */
 export const addressRule: FailureRule = { lockAfter: 20, windowMs: 15 * 60_000, lockMs: 15 * 60_000, slowAfter: 10, slowMs: 1000 }
 
@@ -102,8 +102,8 @@ export function tryMark(userName: string, password: string): string {
 /** Wrong passwords counted by a key (an account name or an address). */
 export class FailureCount {
   private readonly byKey = new Map<string, Failures>()
-  /** keys with a password check under way that asked to be the only one (see `claim`) */
-  private readonly checking = new Set<string>()
+  /** the end of the last password check under way per key, for checks that wait their turn */
+  private readonly checking = new Map<string, Promise<void>>()
 
   constructor(readonly rule: FailureRule) {}
 
@@ -154,16 +154,21 @@ export class FailureCount {
     this.byKey.delete(key)
   }
 
-  /** Makes this the key's only password check under way; false when another one already is. */
-  claim(key: string): boolean {
-    if (this.checking.has(key)) return false
-    this.checking.add(key)
-    return true
-  }
-
-  /** Ends a check that `claim` let through. */
-  unclaim(key: string): void {
-    this.checking.delete(key)
+  /**
+   * Waits until the key's password checks under way (that came through here) have ended, then
+   * makes this one the key's check; answers the call that ends it.
+   */
+  async turn(key: string): Promise<() => void> {
+    const before = this.checking.get(key) ?? Promise.resolve()
+    let end = () => {}
+    const mine = new Promise<void>((resolve) => (end = resolve))
+    const last = before.then(() => mine)
+    this.checking.set(key, last)
+    await before
+    return () => {
+      end()
+      if (this.checking.get(key) === last) this.checking.delete(key)
+    }
   }
 }
 

@@ -106,10 +106,18 @@ export const userRoutes: RouteTable = {
     const locked = guard.accounts.lockedFor(userName, startedAt)
     if (locked > 0) throw tooMany(locked)
     // from a wary address an account that failed lately is not tried, and one that has not is
-    // tried one request at a time; every other sign-in from it goes on as ever
-    const wary = guard.addresses.lockedFor(address, startedAt)
-    const claimed = wary > 0
-    if (claimed && (guard.accounts.recent(userName, startedAt) > 0 || !guard.accounts.claim(userName))) throw tooMany(wary)
+    // tried one request after the other; every other sign-in from it goes on as ever
+    let endTurn: (() => void) | undefined
+    if (guard.addresses.lockedFor(address, startedAt) > 0) {
+      endTurn = await guard.accounts.turn(userName)
+      const at = now()
+      const wary = guard.addresses.lockedFor(address, at)
+      const refusal = Math.max(guard.accounts.lockedFor(userName, at), guard.accounts.recent(userName, at) > 0 ? wary : 0)
+      if (refusal > 0) {
+        endTurn()
+        throw tooMany(refusal)
+      }
+    }
 
     let found: ReturnType<typeof store.accounts.forSignIn>
     try {
@@ -129,7 +137,7 @@ export const userRoutes: RouteTable = {
         throw new ServiceError(Code.wrongLogin, '用户名或密码错误')
       }
     } finally {
-      if (claimed) guard.accounts.unclaim(userName)
+      endTurn?.()
     }
     guard.accounts.clear(userName)
 

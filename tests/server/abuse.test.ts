@@ -146,9 +146,12 @@ describe('wrong passwords', () => {
     expect(await login('project01', right, '203.0.113.9')).toMatchObject({ code: '0000' })
     expect(await login('station01', right)).toMatchObject({ code: '0000' })
 
-    // two tries at once for one account: one is checked, the other is not
+    // two tries at once for one account: one is checked, the other not after the first failed ...
     const both = await Promise.all([login('company01', 'wrong123'), login('company01', 'wrong456')])
     expect(both.map((a) => a.code).sort()).toEqual(['4001', '4290'])
+    // ... and phones sharing an account that has not failed all sign in
+    const shared = await Promise.all([0, 1, 2].map(() => login('viewer01', right)))
+    expect(shared.map((a) => a.code)).toEqual(['0000', '0000', '0000'])
 
     // a quarter of an hour later the address is trusted again
     service.clock.now += 15 * 60_000 + 1
