@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { pictureType } from '../../server/http/images'
+import { jpegQuality, pictureType } from '../../server/http/images'
 import { demoService, HOST, multipart } from './helpers'
 
 const service = demoService('company01')
@@ -291,5 +291,19 @@ describe('what an uploaded picture keeps', () => {
     if (ext === 'gif') expect(bytes.includes(Buffer.from([0x21, 0xfe]))).toBe(false)
     const kept = await sharp(bytes).metadata()
     expect([kept.width, kept.height, kept.comments]).toEqual([(await sharp(content).metadata()).width, (await sharp(content).metadata()).height, undefined])
+  })
+
+  it.each([
+    [75, 75],
+    [80, 80],
+    // a full-size photo from the camera is kept at 90
+    [97, 90],
+  ])('a JPEG written at quality %i is kept at %i, so a photo the phone made smaller does not grow', async (sentAt, keptAt) => {
+    const pixels = randomBytes(320 * 240 * 3).map((v, i) => (v >> 3) + ((i / 3) % 320) / 2)
+    const photo = await sharp(pixels, { raw: { width: 320, height: 240, channels: 3 } }).jpeg({ quality: sentAt }).toBuffer()
+    expect(jpegQuality(photo)).toBe(sentAt)
+    const { bytes } = await readBack(photo, 'photo.jpg')
+    expect(jpegQuality(bytes)).toBe(keptAt)
+    if (sentAt === keptAt) expect(bytes.length).toBeLessThan(photo.length * 1.05)
   })
 })
