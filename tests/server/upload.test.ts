@@ -306,4 +306,15 @@ describe('what an uploaded picture keeps', () => {
     expect(jpegQuality(bytes)).toBe(keptAt)
     if (sentAt === keptAt) expect(bytes.length).toBeLessThan(photo.length * 1.05)
   })
+
+  it.each(['gif', 'webp'] as const)('an animated %s stays animated, with its frames, timing and loops', async (format) => {
+    const frames = await Promise.all(
+      ['#f00', '#0f0', '#00f'].map((colour) => sharp({ create: { width: 8, height: 8, channels: 3, background: colour } }).raw().toBuffer()),
+    )
+    const strip = sharp(Buffer.concat(frames), { raw: { width: 8, height: 24, channels: 3, pageHeight: 8 } })
+    const animation = await strip[format]({ loop: 3, delay: [100, 200, 300] }).toBuffer()
+    const { bytes } = await readBack(animation, `a.${format}`)
+    const kept = await sharp(bytes, { animated: true }).metadata()
+    expect([kept.format, kept.pages, kept.pageHeight, kept.loop, kept.delay]).toEqual([format, 3, 8, 3, [100, 200, 300]])
+  })
 })
