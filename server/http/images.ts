@@ -286,6 +286,7 @@ export function jpegQuality(buf: Buffer): number | undefined {
       for (let t = at + 4; t < at + 2 + length; ) {
         const wide = buf[t] >> 4 === 1
         const id = buf[t] & 0x0f
+        if (t + 1 + 64 * (wide ? 2 : 1) > Math.min(buf.length, at + 2 + length)) return undefined
         const entry = (i: number) => (wide ? buf.readUInt16BE(t + 1 + 2 * i) : buf[t + 1 + i])
         if (id === 0) {
           let sum = 0
