@@ -317,4 +317,16 @@ describe('what an uploaded picture keeps', () => {
     const kept = await sharp(bytes, { animated: true }).metadata()
     expect([kept.format, kept.pages, kept.pageHeight, kept.loop, kept.delay]).toEqual([format, 3, 8, 3, [100, 200, 300]])
   })
+
+  it('a PNG of few colours stays a palette PNG with the same colours, and does not grow', async () => {
+    const drawing = await sharp({ create: { width: 120, height: 80, channels: 3, background: '#3366aa' } })
+      .composite([{ input: { create: { width: 60, height: 40, channels: 3, background: '#ffcc00' } }, left: 30, top: 20 }])
+      .png({ palette: true })
+      .toBuffer()
+    const { bytes } = await readBack(drawing, 'plan.png')
+    expect((await sharp(bytes).metadata()).isPalette).toBe(true)
+    expect(bytes.length).toBeLessThanOrEqual(drawing.length * 1.1)
+    const pixels = async (picture: Buffer) => (await sharp(picture).removeAlpha().raw().toBuffer()).toString('hex')
+    expect(await pixels(bytes)).toBe(await pixels(drawing))
+  })
 })
