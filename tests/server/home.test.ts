@@ -4,7 +4,7 @@ import type {
   CompanyListAnswer,
   DeviceStatusCountAnswer,
   ProjectListAnswer,
-} from '../../server/answers'
+} from '../../shared/answers'
 import { demoService, post, projectId } from './helpers'
 
 const service = demoService(['project01', 'company01', 'station01'])

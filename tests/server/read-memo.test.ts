@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { DeviceStatusCountAnswer } from '../../server/answers'
+import type { DeviceStatusCountAnswer } from '../../shared/answers'
 import { demoService, post, startTestService, signIn, type TestService } from './helpers'
 
 // the service keeps sessions, visible projects and kind counts between requests: every change,
