@@ -7,13 +7,17 @@
  * Fields are listed in the order the service writes them. Fields marked "extra" are sent but not
  * read by the screens.
  */
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type, type Static, type TProperties, type TSchema } from 'typebox'
 
 /** A value that may be null as well. */
 const Nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
 const Maybe = <T extends TSchema>(schema: T) => Type.Optional(schema)
 const Str = Type.String()
 const Num = Type.Number()
+/** A key or a code the app takes as a number or as its digits. */
+const NumOrText = Type.Unsafe<number | string>({ type: ['number', 'string'] })
+/** A record whose every field the screens treat as possibly missing. */
+const Loose = <P extends TProperties>(props: P) => Type.Partial(Type.Object(props))
 
 /** The envelope of a route's answers: `code`, `msg` and the data the schema describes. */
 export const Envelope = <T extends TSchema>(data: T) => Type.Object({ code: Str, msg: Str, data })
@@ -32,13 +36,13 @@ export type Id = string | number
 const Shown = Type.Unsafe<string | number | null>({ type: ['string', 'number', 'null'] })
 export type Shown = Static<typeof Shown>
 
-const Del = Type.Object({ del: Num })
+const Del = Loose({ del: Num })
 
 /** The per-kind rights of a user (0 = not allowed). */
-export const Authority = Type.Object({
+export const Authority = Loose({
   authTower: Del,
   authElevator: Del,
-  authDust: Type.Object({ del: Num, remoteSet: Num }),
+  authDust: Loose({ del: Num, remoteSet: Num }),
   authUn: Del,
   authEd: Del,
   violateDel: Num,
@@ -46,15 +50,16 @@ export const Authority = Type.Object({
 export type Authority = Static<typeof Authority>
 
 export const TokenResponse = Type.Object({
-  token: Str,
+  token: Maybe(Str),
   userType: Num,
   /** extra: when the token runs out */
-  expiresAt: Str,
+  expiresAt: Maybe(Str),
 })
-export type TokenResponse = Static<typeof TokenResponse>
+/** The app keeps the record as it came, with whatever else it holds. */
+export type TokenResponse = Static<typeof TokenResponse> & { [field: string]: unknown }
 
-export const UserInfo = Type.Object({
-  userId: Num,
+export const UserInfo = Loose({
+  userId: NumOrText,
   userType: Num,
   loginName: Str,
   realName: Str,
@@ -62,33 +67,33 @@ export const UserInfo = Type.Object({
   phone: Str,
   authority: Authority,
 })
-export type UserInfo = Static<typeof UserInfo>
+export type UserInfo = Static<typeof UserInfo> & { [field: string]: unknown }
 
 export const LoginAnswer = Type.Object({ tokenResponse: TokenResponse, userInfo: UserInfo })
-export type LoginAnswer = Static<typeof LoginAnswer>
+export type LoginAnswer = { tokenResponse: TokenResponse; userInfo: UserInfo }
 
 /** My details (`getUserInfo`). */
-export const UserDetails = Type.Object({ realName: Str, loginName: Str, department: Str, userType: Num })
+export const UserDetails = Loose({ realName: Str, loginName: Str, department: Str, userType: Num })
 export type UserDetails = Static<typeof UserDetails>
 
 /** One area a regulator supervises (`getAreaList`). */
 export const AreaRecord = Type.Object({
   areaName: Str,
   /** the area's key, sent back as `areaId` */
-  areaid: Num,
-  projectCount: Num,
+  areaid: NumOrText,
+  projectCount: Maybe(NumOrText),
   /** the panel animates its opening */
-  animation: Type.Boolean(),
+  animation: Maybe(Type.Boolean()),
 })
 export type AreaRecord = Static<typeof AreaRecord>
 
 /** Areas under one initial letter; `content` shows at the foot of each of the group's panels. */
-export const LetterGroup = Type.Object({ letter: Str, areaInfos: Type.Array(AreaRecord), content: Str })
+export const LetterGroup = Type.Object({ letter: Str, areaInfos: Type.Array(AreaRecord), content: Maybe(Str) })
 export type LetterGroup = Static<typeof LetterGroup>
 export const AreaListAnswer = Type.Array(LetterGroup)
 export type AreaListAnswer = Static<typeof AreaListAnswer>
 
-export const AreaProvinceAnswer = Type.Object({
+export const AreaProvinceAnswer = Loose({
   province: Str,
   /** extra */
   provinceId: Nullable(Num),
@@ -97,13 +102,13 @@ export type AreaProvinceAnswer = Static<typeof AreaProvinceAnswer>
 
 export const CompanyRecord = Type.Object({
   companyName: Str,
-  companyId: Num,
-  animation: Type.Boolean(),
+  companyId: NumOrText,
+  animation: Maybe(Type.Boolean()),
   /** extra */
-  projectCount: Num,
+  projectCount: Maybe(Num),
 })
 export type CompanyRecord = Static<typeof CompanyRecord>
-export const CompanyListAnswer = Type.Object({
+export const CompanyListAnswer = Loose({
   /** the group's name */
   bigCompanyName: Str,
   companyList: Type.Array(CompanyRecord),
@@ -111,24 +116,24 @@ export const CompanyListAnswer = Type.Object({
 export type CompanyListAnswer = Static<typeof CompanyListAnswer>
 
 export const ProjectRecord = Type.Object({
-  projectId: Num,
+  projectId: NumOrText,
   projectName: Str,
   /** extra: where the project is and who builds it */
-  areaId: Num,
-  areaName: Str,
-  companyId: Num,
-  companyName: Str,
-  address: Str,
+  areaId: Maybe(Num),
+  areaName: Maybe(Str),
+  companyId: Maybe(Num),
+  companyName: Maybe(Str),
+  address: Maybe(Str),
 })
 export type ProjectRecord = Static<typeof ProjectRecord>
 export const ProjectListAnswer = Type.Array(ProjectRecord)
 export type ProjectListAnswer = Static<typeof ProjectListAnswer>
 
 /** One device kind of a project: its state colour code, its count, the value that selects its devices. */
-const kind = <N extends string>(count: N) => Type.Object({ colour: Num, ...({ [count]: Num } as Record<N, typeof Num>), monitorType: Num })
+const kind = <N extends string>(count: N) => Loose({ colour: Num, ...({ [count]: Num } as Record<N, typeof Num>), monitorType: NumOrText })
 export type KindCountRecord = {
   colour?: number
-  monitorType?: number
+  monitorType?: number | string
   towerDeviceNum?: number
   elevatorDeviceNum?: number
   dustDeviceNum?: number
@@ -138,15 +143,15 @@ export type KindCountRecord = {
 
 /** A project's device-kind summary (`deviceStatusCount`). */
 export const DeviceStatusCountAnswer = Type.Object({
-  projectId: Num,
+  projectId: NumOrText,
   projectName: Str,
-  towerCrane: kind('towerDeviceNum'),
-  elevator: kind('elevatorDeviceNum'),
-  dustDetection: kind('dustDeviceNum'),
-  unloadingPlatform: kind('unDeviceNum'),
-  edgeProtection: kind('edDeviceNum'),
+  towerCrane: Maybe(kind('towerDeviceNum')),
+  elevator: Maybe(kind('elevatorDeviceNum')),
+  dustDetection: Maybe(kind('dustDeviceNum')),
+  unloadingPlatform: Maybe(kind('unDeviceNum')),
+  edgeProtection: Maybe(kind('edDeviceNum')),
   /** extra: the project's violations that nobody has handled yet (the badge of "报警") */
-  unhandledViolations: Num,
+  unhandledViolations: Maybe(Num),
 })
 export type DeviceStatusCountAnswer = Static<typeof DeviceStatusCountAnswer>
 
@@ -163,7 +168,7 @@ export const DeviceStatusAnswer = Type.Array(DeviceRecord)
 export type DeviceStatusAnswer = Static<typeof DeviceStatusAnswer>
 
 /** Base data of a tower crane (`getTowerDeviceBaseInfo`). */
-export const TowerBaseInfo = Type.Object({
+export const TowerBaseInfo = Loose({
   towerHeight: Shown,
   machineNo: Shown,
   beforeLen: Shown,
@@ -173,21 +178,21 @@ export const TowerBaseInfo = Type.Object({
 export type TowerBaseInfo = Static<typeof TowerBaseInfo>
 
 /** One cage's base record; `hoistsNo` 1 is the left cage, 2 the right. */
-export const ElevatorBaseRecord = Type.Object({ hoistsNo: Shown, filingNo: Shown, machineNo: Shown, deviceSn: Shown })
+export const ElevatorBaseRecord = Loose({ hoistsNo: Shown, filingNo: Shown, machineNo: Shown, deviceSn: Shown })
 export type ElevatorBaseRecord = Static<typeof ElevatorBaseRecord>
 /** Base data of a hoist (`getElevatorDeviceBaseInfo`): one record per cage. */
 export const ElevatorBaseInfo = Type.Array(ElevatorBaseRecord)
 export type ElevatorBaseInfo = Static<typeof ElevatorBaseInfo>
 
 /** A machine's driver; `phone` is the address of the driver's picture. */
-export const DriverRecord = Type.Object({ name: Shown, phone: Str, photoNo: Shown, idCard: Shown })
+export const DriverRecord = Loose({ name: Shown, phone: Str, photoNo: Shown, idCard: Shown })
 export type DriverRecord = Static<typeof DriverRecord>
 /** `getDriverInfo`: the screens show the first record. */
 export const DriverInfo = Type.Array(DriverRecord)
 export type DriverInfo = Static<typeof DriverInfo>
 
 /** A tower crane's live record (`tower_getRealTimeRecord`). */
-export const TowerRealTime = Type.Object({
+export const TowerRealTime = Loose({
   deviceTime: Shown,
   deviceStatus: Shown,
   alarm: Shown,
@@ -206,7 +211,7 @@ export const TowerRealTime = Type.Object({
 export type TowerRealTime = Static<typeof TowerRealTime>
 
 /** One work cycle of a tower crane (`getBigWorkData` answers a list of them). */
-export const TowerWorkRecord = Type.Object({
+export const TowerWorkRecord = Loose({
   startRecordTime: Shown,
   endRecordTime: Shown,
   maxPercent: Shown,
@@ -227,7 +232,7 @@ export type TowerWorkRecord = Static<typeof TowerWorkRecord>
 export const TowerWorkList = Type.Array(TowerWorkRecord)
 
 /** One row of a tower crane's moment distribution. */
-export const PercentMomentRow = Type.Object({ momentPercent: Shown, count: Shown, proportion: Shown })
+export const PercentMomentRow = Loose({ momentPercent: Shown, count: Shown, proportion: Shown })
 export type PercentMomentRow = Static<typeof PercentMomentRow>
 /** `getPercentMoment`: the distribution rows in the order shown. */
 export const PercentMoment = Type.Array(PercentMomentRow)
@@ -237,14 +242,14 @@ export type PercentMoment = Static<typeof PercentMoment>
 export type TowerDistribution = unknown
 
 /** One camera of a crane: its still picture and its stream. */
-export const CameraEntry = Type.Object({ background: Str, url: Str })
+export const CameraEntry = Loose({ background: Str, url: Str })
 export type CameraEntry = Static<typeof CameraEntry>
 /** `tower_getVideo`: the crane's cameras in the order shown. */
 export const VideoListAnswer = Type.Array(CameraEntry)
 export type VideoListAnswer = Static<typeof VideoListAnswer>
 
 /** One cage's live record. */
-export const CageRealTime = Type.Object({
+export const CageRealTime = Loose({
   updateTime: Shown,
   currentFloor: Shown,
   currentHeight: Shown,
@@ -257,7 +262,7 @@ export const CageRealTime = Type.Object({
 export type CageRealTime = Static<typeof CageRealTime>
 
 /** A hoist's live answer (`getRealTimeRecord`): `elevatorType` 1 single cage, 2 two cages; Z left, Y right. */
-export const ElevatorRealTime = Type.Object({
+export const ElevatorRealTime = Loose({
   elevatorType: Shown,
   elevatorRealTimeDataZ: Nullable(CageRealTime),
   elevatorRealTimeDataY: Maybe(Nullable(CageRealTime)),
@@ -267,7 +272,7 @@ export const ElevatorRealTime = Type.Object({
 export type ElevatorRealTime = Static<typeof ElevatorRealTime>
 
 /** One work cycle row of a hoist cage. */
-export const ElevatorWorkRow = Type.Object({
+export const ElevatorWorkRow = Loose({
   id: Shown,
   deviceSn: Shown,
   startTime: Shown,
@@ -278,14 +283,14 @@ export const ElevatorWorkRow = Type.Object({
 export type ElevatorWorkRow = Static<typeof ElevatorWorkRow>
 
 /** `elevator_getBigWorkData`: the left cage's list has an "s" after Data, the right cage's has not. */
-export const ElevatorWorkData = Type.Object({
+export const ElevatorWorkData = Loose({
   elevatorWorkDatasZ: Nullable(Type.Array(ElevatorWorkRow)),
   elevatorWorkDataY: Nullable(Type.Array(ElevatorWorkRow)),
 })
 export type ElevatorWorkData = Static<typeof ElevatorWorkData>
 
 const shownFields = <const K extends readonly string[]>(names: K) =>
-  Type.Object(Object.fromEntries(names.map((name) => [name, Shown])) as Record<K[number], typeof Shown>)
+  Loose(Object.fromEntries(names.map((name) => [name, Shown])) as Record<K[number], typeof Shown>)
 
 /** All recorded values of one hoist work cycle (`elevator_getBigWorkDataDetail`), under the service's own names. */
 export const ElevatorWorkDetail = shownFields([
@@ -344,7 +349,7 @@ export const DustRunningData = Type.Object({ label: Type.Array(Str), value: Type
 export type DustRunningData = Static<typeof DustRunningData>
 
 /** An unloading platform's live record; `alarm` (the count of system alarms) may be absent. */
-export const UnloadingRealTime = Type.Object({
+export const UnloadingRealTime = Loose({
   endTime: Shown,
   deviceStatus: Shown,
   ratedLoad: Shown,
@@ -377,28 +382,28 @@ export const GuardrailRealTime = shownFields([
 export type GuardrailRealTime = Static<typeof GuardrailRealTime>
 
 /** A project's place in a violation ranking. */
-export const ProjectViolationRecord = Type.Object({ projectId: Num, projectName: Str, violationCount: Num })
+export const ProjectViolationRecord = Type.Object({ projectId: NumOrText, projectName: Str, violationCount: Num })
 export type ProjectViolationRecord = Static<typeof ProjectViolationRecord>
 export const ProjectViolationList = Type.Array(ProjectViolationRecord)
 export type ProjectViolationList = Static<typeof ProjectViolationList>
-export const AreaViolationRecord = Type.Object({ areaid: Num, areaName: Str, violationCount: Num })
+export const AreaViolationRecord = Type.Object({ areaid: NumOrText, areaName: Str, violationCount: Num })
 export type AreaViolationRecord = Static<typeof AreaViolationRecord>
 export const AreaViolationList = Type.Array(AreaViolationRecord)
 export type AreaViolationList = Static<typeof AreaViolationList>
 /** A company's place in its group's ranking; `alarmCount` is its number of violations. */
-export const CompanyViolationRecord = Type.Object({ companyId: Num, companyName: Str, alarmCount: Num })
+export const CompanyViolationRecord = Type.Object({ companyId: NumOrText, companyName: Str, alarmCount: Num })
 export type CompanyViolationRecord = Static<typeof CompanyViolationRecord>
 export const CompanyViolationList = Type.Array(CompanyViolationRecord)
 export type CompanyViolationList = Static<typeof CompanyViolationList>
 
 /** One violation or alarm of a record list; alarms carry no `dealStatus`. */
 export const EventRecord = Type.Object({
-  id: Num,
+  id: NumOrText,
   deviceSn: Str,
   /** monitor type code: 0 tower crane, 1 hoist, 2 environment, 4 unloading platform, 6 guardrail */
   monitorType: Num,
   /** violations: 0 not handled, 1 handled */
-  dealStatus: Maybe(Num),
+  dealStatus: Maybe(Nullable(Num)),
   time: Str,
   info: Str,
 })
@@ -421,9 +426,9 @@ export const ViolationInfo = Type.Object({
   handleContent: Str,
   picture: Type.Array(Str),
   /** extra: 0 not handled, 1 handled */
-  dealStatus: Num,
+  dealStatus: Maybe(Num),
   /** extra: the device's readings when the violation began */
-  snapshot: Snapshot,
+  snapshot: Maybe(Snapshot),
 })
 export type ViolationInfo = Static<typeof ViolationInfo>
 
@@ -434,7 +439,7 @@ export const AlarmInfo = Type.Object({
   beginDate: Str,
   endDate: Str,
   /** extra: the device's readings when the alarm began */
-  snapshot: Snapshot,
+  snapshot: Maybe(Snapshot),
 })
 export type AlarmInfo = Static<typeof AlarmInfo>
 
@@ -443,7 +448,7 @@ export const DeviceNumber = Type.Object({
   siteNumber: Str,
   factoryNo: Str,
   /** hoists only: 1 single cage, 2 double cage */
-  elevatorType: Maybe(Num),
+  elevatorType: Maybe(NumOrText),
 })
 export type DeviceNumber = Static<typeof DeviceNumber>
 export const DeviceNumList = Type.Array(DeviceNumber)
@@ -464,17 +469,19 @@ export type SensorList = Static<typeof SensorList>
 /** Sensor keys with 1 (checked) or 0 (not checked): `sensorConf` and `discernModule`. */
 export const SensorMap = Type.Record(Type.String(), Num)
 export type SensorMap = Static<typeof SensorMap>
+/** A sensor map as the forms take it: the record, or its JSON text. */
+const SentMap = Type.Unsafe<SensorMap | string>({ type: ['object', 'string'], additionalProperties: Num })
 
 /** One cage's monitoring unit of a hoist (an entry of `blackBoxInfos`), in cage order (1 left, 2 right). */
-export const CageRegistration = Type.Object({
-  hoistsNo: Num,
+export const CageRegistration = Loose({
+  hoistsNo: NumOrText,
   deviceSn: Str,
   phoneNo: Str,
   blackBoxModel: Str,
   manufacturer: Str,
   installDate: Str,
-  sensorConf: SensorMap,
-  discernModule: SensorMap,
+  sensorConf: SentMap,
+  discernModule: SentMap,
 })
 export type CageRegistration = Static<typeof CageRegistration>
 
@@ -492,10 +499,10 @@ export const UnitRegistration = Type.Object({
   blackBoxModel: Maybe(Str),
   recordNumber: Maybe(Str),
   /** unloading platforms */
-  floor: Maybe(Str),
+  floor: Maybe(NumOrText),
   /** guardrails: "1" monitored, "0" not */
-  isMonitor: Maybe(Str),
-  sensorConf: Maybe(SensorMap),
+  isMonitor: Maybe(NumOrText),
+  sensorConf: Maybe(SentMap),
   deviceSn: Str,
   siteNumber: Str,
   projectId: Num,
@@ -514,8 +521,8 @@ export const CraneRegistration = Type.Object({
   blackBoxModel: Str,
   manufacturer: Str,
   installDate: Str,
-  sensorConf: SensorMap,
-  discernModule: SensorMap,
+  sensorConf: SentMap,
+  discernModule: SentMap,
 })
 export type CraneRegistration = Static<typeof CraneRegistration>
 
@@ -527,7 +534,7 @@ export const HoistRegistration = Type.Object({
   siteNumber: Str,
   factoryNo: Str,
   /** 1 single cage, 2 double cage */
-  elevatorType: Num,
+  elevatorType: NumOrText,
   blackBoxInfos: Type.Array(CageRegistration),
 })
 export type HoistRegistration = Static<typeof HoistRegistration>
@@ -536,17 +543,17 @@ export type HoistRegistration = Static<typeof HoistRegistration>
 export type Registration = Partial<UnitRegistration & CraneRegistration & HoistRegistration>
 
 /** Tower crane removal: the message for the user sits in a record of its own. */
-export const TowerRemoval = Type.Object({
-  data: Type.Object({ msg: Str }),
+export const TowerRemoval = Loose({
+  data: Nullable(Loose({ msg: Str })),
   /** extra */
   deviceSn: Str,
 })
 export type TowerRemoval = Static<typeof TowerRemoval>
 
 /** The fog and spray settings of one mode, as the service sends them. */
-export const ManualModeRecord = Type.Object({ manualControl: Shown, buzzingControl: Shown })
+export const ManualModeRecord = Loose({ manualControl: Shown, buzzingControl: Shown })
 export type ManualModeRecord = Static<typeof ManualModeRecord>
-export const AutoModeRecord = Type.Object({ controlDuration: Shown, closeDuration: Shown })
+export const AutoModeRecord = Loose({ controlDuration: Shown, closeDuration: Shown })
 export type AutoModeRecord = Static<typeof AutoModeRecord>
 /** The second slot's fields are spelled with "tow"; an unused slot holds empty texts. */
 export const TimerModeRecord = shownFields([
@@ -560,7 +567,7 @@ export const TimerModeRecord = shownFields([
 export type TimerModeRecord = Static<typeof TimerModeRecord>
 
 /** `getFogBubbleSpray`: the record of the mode asked for. */
-export const FogBubbleSpray = Type.Object({
+export const FogBubbleSpray = Loose({
   controlType: Num,
   manualMode: Maybe(ManualModeRecord),
   autoMode: Maybe(AutoModeRecord),

@@ -53,7 +53,7 @@ describe('regulator home', () => {
 
 describe('company home', () => {
   it('names the group and its three companies', async () => {
-    const { data } = await ask<CompanyListAnswer>('company01', 'company/getCompanyList', { page: 10 })
+    const { data } = await ask<Required<CompanyListAnswer>>('company01', 'company/getCompanyList', { page: 10 })
     expect(data.bigCompanyName).toBe('秦川建设集团')
     expect(data.companyList.map((c) => c.companyName)).toEqual([
       '秦川建设第一工程有限公司',
