@@ -10,7 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import helmet from 'helmet'
 import type { Settings } from '../settings'
-import { Code, failure } from './envelope'
+import { Code, ServiceError } from './envelope'
 
 export const HOST_REFUSED = '请求的主机名不被允许'
 export const ORIGIN_REFUSED = '不允许从该来源访问'
@@ -59,24 +59,22 @@ export function allowedHostNames(settings: Settings): Set<string> {
   return names
 }
 
-function refuse(request: FastifyRequest, reply: FastifyReply, msg: string, status: number): FastifyReply {
-  // the app reads the envelope of its POST requests only with HTTP 200
-  return reply.status(request.method === 'POST' ? 200 : status).send(failure(Code.refused, msg))
-}
+/** A refused request; `status` is the answer's HTTP status for a request other than POST. */
+const refusal = (msg: string, status: number) => new ServiceError(Code.refused, msg, status)
 
 /** The onRequest check of the Host and Origin headers. */
 export function requestGuard(settings: Settings) {
   const hosts = allowedHostNames(settings)
   const origins = new Set(settings.allowedOrigins)
-  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+  return (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
     const host = hostName(request.headers.host)
-    if (host === undefined || !hosts.has(host)) return void refuse(request, reply, HOST_REFUSED, 421)
+    if (host === undefined || !hosts.has(host)) return done(refusal(HOST_REFUSED, 421))
     // an allowed name with another port is as foreign as another name
     const port = reachedPort(request)
-    if (port !== undefined && hostPort(request.headers.host as string) !== port) return void refuse(request, reply, HOST_REFUSED, 421)
+    if (port !== undefined && hostPort(request.headers.host as string) !== port) return done(refusal(HOST_REFUSED, 421))
     const origin = request.headers.origin
     if (origin !== undefined && origin !== `http://${request.headers.host}` && !origins.has(origin)) {
-      return void refuse(request, reply, ORIGIN_REFUSED, 403)
+      return done(refusal(ORIGIN_REFUSED, 403))
     }
     done()
   }

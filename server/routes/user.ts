@@ -4,16 +4,14 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { LoginAnswer, UserDetails } from '../answers'
+import { LoginAnswer, Nothing, TextAnswer, UserDetails } from '../../shared/answers'
 import { Code, ServiceError, badInput, ok, refused } from '../http/envelope'
-import { optionalText, requiredText } from '../http/fields'
 import { pictureType, reencode } from '../http/images'
-import type { Static } from 'typebox'
 import { open, signedIn, upload, type RouteTable } from '../http/routes'
-import { Body, Id, Text } from '../http/schema'
+import { Body, Id, NoFields, Text } from '../http/schema'
 import { BUSY_MSG, PICTURE_LIMIT, QueueFull, SESSIONS_PER_DEVICE, SESSIONS_PER_USER, WorkQueue, lockedMsg, tryMark } from '../limits'
 import { decoyHash, hashPassword, newToken, randomName, tokenHash, verifyPassword } from '../security'
-import { feedbackFields, newPassword } from './account-fields'
+import { FeedbackBody, feedbackFields, newPassword } from './account-fields'
 
 const TOO_LARGE_MSG = `图片不能超过${PICTURE_LIMIT / 1024 / 1024}MB`
 const QUOTA_MSG = '您上传的图片已达到空间上限，无法继续上传'
@@ -82,21 +80,11 @@ const PasswordChange = Body({
   userId: Id('用户'),
 })
 
-// the patterns, blank-only texts and the picture list are checked by the handler, each with its own message
-const FeedbackBody = Body({
-  userId: Id('用户'),
-  title: Text('反馈标题', { max: 50, filled: true }),
-  phone: Text('联系电话', { max: 11, filled: true, numbers: true }),
-  email: Text('反馈邮箱', { max: 100, filled: true }),
-  feedbackContent: Text('反馈内容', { max: 2000, filled: true }),
-})
-
 export const userRoutes: RouteTable = {
   'user/loginUser': open(async ({ request, fields, store, settings, now }) => {
-    const userName = requiredText(fields, 'userName', '用户名', { max: 64 })
-    const passWord = requiredText(fields, 'passWord', '密码', { max: 64 })
-    const terminationId = optionalText(fields, 'terminationId', '设备标识', { max: 128 }) ?? ''
-    const uuid = optionalText(fields, 'uuid', '设备标识', { max: 128 }) ?? ''
+    const { userName, passWord } = fields
+    const terminationId = fields.terminationId ?? ''
+    const uuid = fields.uuid ?? ''
 
     const guard = request.server.signIns
     const address = request.ip
@@ -162,31 +150,37 @@ export const userRoutes: RouteTable = {
         phone: account.phone,
         authority: account.authority,
       },
-    } satisfies LoginAnswer
+    }
     return ok(answer, '登录成功')
-  }, SignIn),
+  }, SignIn, LoginAnswer),
 
-  'user/getUserProtocol': open(() => ok(agreementText())),
+  'user/getUserProtocol': open(() => ok(agreementText()), NoFields, TextAnswer),
 
   // the signed-in user's own details, whatever userId the request names
-  'user/getUserInfo': signedIn(({ user }) =>
-    ok({
-      realName: user.realName,
-      loginName: user.loginName,
-      department: user.department,
-      userType: user.userType,
-    } satisfies UserDetails),
+  'user/getUserInfo': signedIn(
+    ({ user }) =>
+      ok({
+        realName: user.realName,
+        loginName: user.loginName,
+        department: user.department,
+        userType: user.userType,
+      }),
+    NoFields,
+    UserDetails,
   ),
 
-  'user/userExit': signedIn(({ store, tokenHash: hash, now }) => {
-    store.accounts.revokeSession(hash, now())
-    return ok(null, '退出成功')
-  }),
+  'user/userExit': signedIn(
+    ({ store, tokenHash: hash, now }) => {
+      store.accounts.revokeSession(hash, now())
+      return ok(null, '退出成功')
+    },
+    NoFields,
+    Nothing,
+  ),
 
   // the signed-in user's own password: the current one is checked, the new one must be typed twice
   'user/updateUserInfo': signedIn(async ({ fields, user, store, tokenHash: hash, now }) => {
-    const { oldPassWord, newPassWord, confirmPassWord, userName } = fields as Static<typeof PasswordChange> &
-      Record<'oldPassWord' | 'newPassWord' | 'confirmPassWord' | 'userName', string>
+    const { oldPassWord, newPassWord, confirmPassWord, userName } = fields
     if (userName !== user.loginName) throw refused('只能修改自己的密码')
     newPassword(newPassWord, confirmPassWord)
 
@@ -201,7 +195,7 @@ export const userRoutes: RouteTable = {
     }
     store.accounts.changePassword(user.id, await hashPassword(newPassWord), hash, now())
     return ok(null, '密码修改成功')
-  }, PasswordChange),
+  }, PasswordChange, Nothing),
 
   'user/userFeedback': signedIn(({ fields, user, store, now }) => {
     const entry = feedbackFields(fields)
@@ -210,7 +204,7 @@ export const userRoutes: RouteTable = {
     }
     store.feedback.add({ ...entry, userId: user.id, when: new Date(now()).toISOString() })
     return ok(null, '感谢您的反馈，我们会尽快处理')
-  }, FeedbackBody),
+  }, FeedbackBody, Nothing),
 
   'user/savefile': upload(async (ctx) => {
     const { request, user, store, settings, now } = ctx
@@ -257,5 +251,5 @@ export const userRoutes: RouteTable = {
       reservation.release()
       await rm(part, { force: true })
     }
-  }),
+  }, TextAnswer),
 }
