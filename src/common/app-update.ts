@@ -7,7 +7,7 @@ import { ajax } from '@/http/client'
 import type { Id } from '@/http/answers'
 import { softwareUpdatePath } from '@/http/api'
 import { platform } from '@/platform'
-import { loadableAddress } from '@/pages/index/webview/webview'
+import { loadableAddress } from '@/common/web-address'
 import { KEYS, readKey, writeKey } from './store'
 
 export const LATEST = '已经是最新版本'

@@ -7,7 +7,7 @@ import type { Id } from '@/http/answers'
 import { recordOf } from '@/common/live-values'
 import { useLoadState } from '@/common/load-state'
 import { param } from '@/router/nav'
-import { userFields } from '../../index/coment/requests'
+import { userFields } from '@/common/requests'
 
 /** Asks for the record on load; its values stay empty until (unless) it comes. */
 export function useEventDetail<T extends object>(path: Endpoint<T>, query: LocationQuery, userId: Id | undefined) {

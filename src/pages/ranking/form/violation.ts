@@ -2,7 +2,7 @@
 import type { LocationQuery } from 'vue-router'
 import { api } from '@/http/api'
 import type { Id, ViolationInfo } from '@/http/answers'
-import { userFields } from '../../index/coment/requests'
+import { userFields } from '@/common/requests'
 import { useEventDetail } from '../coment/event-detail'
 
 /** The label rows; "处理人" is the signed-in user on the form and the record's handler once handled. */

@@ -11,7 +11,7 @@ import { api } from '@/http/api'
 import type { EventRecord, Id } from '@/http/answers'
 import { latestOnly } from '@/common/latest'
 import { listOf } from '@/common/live-values'
-import { listFields, PAGE, type EventFilter, type Tab } from '../records'
+import { listFields, PAGE, type EventFilter, type Tab } from './records'
 
 export type EventAnswer = { rows: EventRecord[] } | 'stale' | undefined
 
