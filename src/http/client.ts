@@ -1,12 +1,13 @@
 /**
  * The one road from a screen to the service: `ajax` for calls, `uploadPictures` for pictures.
- * The client adds the base address, the JSON header, the stored user's token and the device's `uuid`.
+ * The client adds the base address, the JSON header, the stored user's token, the stored user's
+ * `userId` (where the catalogue entry places it) and the device's `uuid`.
  * It never throws and never rejects: a failed call simply does not reach `success`, and resolves `false`.
  */
 import { platform } from '@/platform'
 import type { TransportAnswer, UploadFile } from '@/platform/transport'
 import { getUser, removeUser } from '@/common/store'
-import type { Endpoint } from './api'
+import type { Endpoint, UserPlace } from './api'
 import { PICTURE_UPLOAD_PATH } from '../../shared/upload-path'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
@@ -59,6 +60,30 @@ function isEnvelope(value: unknown): value is Envelope {
 function authHeader(): Record<string, string> {
   const token = getUser()?.token
   return typeof token === 'string' && token ? { token } : {}
+}
+
+/**
+ * The request's fields with the stored user's `userId` where `place` puts it; the rest keep their
+ * order. A user record without `userId` (or no user) sends none; a `userId` in `fields` is the
+ * client's to set, so it is replaced.
+ */
+export function withUser(fields: Record<string, unknown>, place: UserPlace): Record<string, unknown> {
+  const { userId: _given, ...rest } = fields
+  const userId = getUser()?.userId
+  if (place === 'none') return fields
+  if (userId === undefined || userId === null) return rest
+  if (place === 'first') return { userId, ...rest }
+  const out: Record<string, unknown> = {}
+  let placed = false
+  for (const [key, value] of Object.entries(rest)) {
+    out[key] = value
+    if (key === place.after) {
+      out.userId = userId
+      placed = true
+    }
+  }
+  if (!placed) out.userId = userId
+  return out
 }
 
 /** Within this many ms, a failure text shown once is not shown again (a burst of calls failing alike). */
@@ -118,7 +143,7 @@ export async function ajax<T>({ path, data = {}, success }: AjaxOptions<T>): Pro
       method: 'POST',
       dataType: 'json',
       // the device identifier overwrites a field of the same name
-      data: { ...data, uuid: platform.uuid },
+      data: { ...(entry ? withUser(data, entry.user) : data), uuid: platform.uuid },
       header: { 'Content-Type': 'application/json', ...authHeader() },
       description: entry ? entry.description : 'description',
       filter: !entry?.filter,

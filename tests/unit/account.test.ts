@@ -27,6 +27,8 @@ import MeMenu from '@/components/me/MeMenu.vue'
 import DanUser from '@/pages/index/dan-user/dan-user.vue'
 import DuoUser from '@/pages/index/duo-user/duo-user.vue'
 import { recordingNavigator, service } from './home-fakes'
+import { asSent } from './wire'
+import { api } from '@/http/api'
 
 const route = reactive({ query: {} as Record<string, string>, meta: {} as Record<string, unknown> })
 vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
@@ -81,7 +83,7 @@ describe('password change checks', () => {
   })
 
   it('sends the fields in order with the stored sign-in name, the two new ones as typed', () => {
-    const sent = passwordRequest(form('old123', 'new123', 'other1'), { loginName: 'project01', userId: 4 })
+    const sent = asSent(api.updateUserInfo, passwordRequest(form('old123', 'new123', 'other1'), { loginName: 'project01' }), 4)
     expect(Object.entries(sent)).toEqual([
       ['oldPassWord', 'old123'],
       ['newPassWord', 'new123'],
@@ -185,6 +187,7 @@ describe('the version check', () => {
       return okAnswer(body.type === 0 ? version : 'http://pkg.test/app-2.2.0.apk')
     })
     platform.device = fakeDevice({ system, network })
+    setUser({ userId: 4, userType: 1 })
     Object.assign(s.updater, { status: packageStatus, installs })
     const toast = vi.spyOn(platform.overlays, 'toast')
     return { ...s, toast }
@@ -192,7 +195,7 @@ describe('the version check', () => {
 
   it('on the web sends nothing and shows nothing', async () => {
     const s = phone('web', 'wifi', '2.2.0')
-    await checkForUpdate(4, '2.1.0')
+    await checkForUpdate('2.1.0')
     expect(s.transport.calls).toEqual([])
     expect(s.overlays.dialogs).toEqual([])
   })
@@ -200,7 +203,7 @@ describe('the version check', () => {
   it('an equal version shows the single-button dialog, so does an older one', async () => {
     for (const version of ['2.1.0', '2.0.0']) {
       const s = phone('android', 'wifi', version)
-      await checkForUpdate(4, '2.1.0')
+      await checkForUpdate('2.1.0')
       expect(s.transport.calls.map((c) => c.body)).toEqual([{ userId: 4, type: 0, uuid: 'fake-device-0001' }])
       expect(s.overlays.dialogs).toEqual([{ content: LATEST, showCancel: false }])
       expect(s.updater.downloads).toEqual([])
@@ -210,7 +213,7 @@ describe('the version check', () => {
   it('a newer version on mobile data shows the long message and downloads nothing', async () => {
     const s = phone('android', 'cellular', '2.2.0')
     writeKey(KEYS.updateUrl, 'http://pkg.test/app-2.2.0.apk')
-    await checkForUpdate(4, '2.1.0')
+    await checkForUpdate('2.1.0')
     expect(s.toast.mock.calls).toEqual([[NOT_WIFI, LONG_MESSAGE_MS]])
     expect(s.updater.downloads).toEqual([])
   })
@@ -222,7 +225,7 @@ describe('the version check', () => {
   ])('on Wi-Fi, when %s', async (_case, status, installs, after, installed) => {
     const s = phone('android', 'wifi', '2.2.0', status, installs)
     writeKey(KEYS.updateUrl, 'http://pkg.test/app-2.2.0.apk')
-    await checkForUpdate(4, '2.1.0')
+    await checkForUpdate('2.1.0')
     expect(s.toast.mock.calls).toEqual([[ON_WIFI, LONG_MESSAGE_MS], ...after.map((t) => [t])])
     expect(s.updater.downloads).toEqual(['http://pkg.test/app-2.2.0.apk'])
     expect(s.updater.installed).toEqual(installed)
@@ -234,7 +237,7 @@ describe('the version check', () => {
   ])('on Wi-Fi with %s the update fails without a download', async (_case, address) => {
     const s = phone('android', 'wifi', '2.2.0')
     if (address) writeKey(KEYS.updateUrl, address)
-    await checkForUpdate(4, '2.1.0')
+    await checkForUpdate('2.1.0')
     expect(s.toast.mock.calls.at(-1)).toEqual([UPDATE_FAILED])
     expect(s.updater.downloads).toEqual([])
   })
@@ -243,18 +246,18 @@ describe('the version check', () => {
     scripted(() => ({ status: 0, body: undefined }))
     platform.device = fakeDevice({ system: 'android' })
     const toast = vi.spyOn(platform.overlays, 'toast')
-    await checkForUpdate(4, '2.1.0')
+    await checkForUpdate('2.1.0')
     expect(toast.mock.calls).toEqual([['网络异常，请稍后重试']])
     expect(platform.overlays).toMatchObject({ dialogs: [] })
   })
 
   it('the address request stores the address; a failed one keeps the earlier', async () => {
     scripted((_p, body) => okAnswer(`http://pkg.test/${String(body.type)}.apk`))
-    await fetchPackageAddress(4)
+    await fetchPackageAddress()
     expect(readKey(KEYS.updateUrl)).toBe('http://pkg.test/1.apk')
     scripted(() => ({ status: 200, body: { code: '5000', msg: '失败', data: null } }))
     writeKey(KEYS.updateUrl, 'http://pkg.test/earlier.apk')
-    await fetchPackageAddress(4)
+    await fetchPackageAddress()
     expect(readKey(KEYS.updateUrl)).toBe('http://pkg.test/earlier.apk')
   })
 })

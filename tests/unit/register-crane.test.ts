@@ -11,6 +11,8 @@ import { craneModelCode } from '@/pages/to-register/base-data'
 import { modelRowRefusal, firstMissing } from '@/components/form-kit'
 import { ok, refused, scripted, settle } from './register-support'
 import { checks, check, choose, input, isLocked, lists, options, pickDate, pickProject, tapRow, typeInto, valueOf } from './register-machine-support'
+import { asSent } from './wire'
+import { api } from '@/http/api'
 
 const route = reactive({ query: {} as Record<string, string> })
 vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
@@ -36,11 +38,11 @@ afterEach(() => {
 })
 
 const unit = { deviceSn: 'SN', phoneNo: '13800138000', blackBoxModel: 'KX-1', manufacturer: '康信', installDate: '2026-03-01', sensorConf: { weight: 1 }, discernModule: { icCard: 1 } }
-const save = { userId: 7, projectId: 31, siteNumber: 'A1', factoryNo: 'F7', edit: false, did: undefined }
+const save = { projectId: 31, siteNumber: 'A1', factoryNo: 'F7', edit: false, did: undefined }
 
 describe('the crane unit record and checks', () => {
   it('sends the fields in order, did last in edit mode', () => {
-    expect(Object.keys(craneRecord(unit, save))).toEqual([
+    expect(Object.keys(asSent(api.addMon, craneRecord(unit, save)))).toEqual([
       'deviceSn', 'userId', 'phoneNo', 'blackBoxModel', 'manufacturer', 'installDate', 'siteNumber', 'factoryNo', 'sensorConf', 'discernModule', 'projectId',
     ])
     expect(Object.entries(craneRecord(unit, { ...save, edit: true, did: 'A1' })).at(-1)).toEqual(['did', 'A1'])
@@ -84,8 +86,8 @@ describe('the crane base-data record', () => {
   })
 
   it('sends the fields in order, the switch as "1" or "0"', () => {
-    const record = craneBaseRecord({ ...emptyCraneBase(), isMonitor: false }, { userId: 7, projectId: 31, deviceSn: '' })
-    expect(Object.keys(record)).toEqual(['isMonitor', 'userId', 'projectId', 'siteNumber', 'propertyNumber', 'manufacturer', 'factoryNo', 'productionDate', 'propertyUnit', 'model', 'deviceSn'])
+    const record = craneBaseRecord({ ...emptyCraneBase(), isMonitor: false }, { projectId: 31, deviceSn: '' })
+    expect(Object.keys(asSent(api.addDeviceRegister, record))).toEqual(['isMonitor', 'userId', 'projectId', 'siteNumber', 'propertyNumber', 'manufacturer', 'factoryNo', 'productionDate', 'propertyUnit', 'model', 'deviceSn'])
     expect(record).toMatchObject({ isMonitor: '0', model: 3 })
   })
 
@@ -98,7 +100,7 @@ describe('the crane base-data record', () => {
     ['propertyUnit', 5],
   ] as const)('an empty %s is reported at position %i', (name, position) => {
     const full = { ...emptyCraneBase(), siteNumber: '1', propertyNumber: 'P', manufacturer: 'M', factoryNo: '9', productionDate: '2026-01-01', propertyUnit: 'U' }
-    expect(firstMissing(craneBaseRequired(craneBaseRecord({ ...full, [name]: '' }, { userId: 7, projectId: 31, deviceSn: '' })))).toBe(position)
+    expect(firstMissing(craneBaseRequired(craneBaseRecord({ ...full, [name]: '' }, { projectId: 31, deviceSn: '' })))).toBe(position)
   })
 })
 

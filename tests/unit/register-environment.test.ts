@@ -9,6 +9,8 @@ import { emptyEnvironment, environmentDateRefusal, environmentModelRefusal, envi
 import { firstMissing } from '@/components/form-kit'
 import { ok, refused, scripted, settle } from './register-support'
 import { check, checks, choose, isLocked, lists, options, pickDate, pickProject, tapRow, typeInto, valueOf } from './register-machine-support'
+import { asSent } from './wire'
+import { api } from '@/http/api'
 
 const route = reactive({ query: {} as Record<string, string> })
 const shows: Array<() => void> = []
@@ -36,11 +38,11 @@ afterEach(() => {
 })
 
 const full = { ...emptyEnvironment(), siteNumber: '7', deviceSn: 'EM', recordNumber: 'BA', propertyUnit: 'U', phoneNo: '13800000000', blackBoxModel: 'KX', manufacturer: 'M', installDate: '2026-01-01' }
-const c = { userId: 7, projectId: 31, edit: false, did: undefined, sensorConf: { pm25: 1 } }
+const c = { projectId: 31, edit: false, did: undefined, sensorConf: { pm25: 1 } }
 
 describe('the environment record, checks and guards', () => {
   it('sends the fields in order, did last in edit mode', () => {
-    expect(Object.keys(environmentRecord(full, c))).toEqual([
+    expect(Object.keys(asSent(api.dustaddMonitor, environmentRecord(full, c)))).toEqual([
       'deviceSn', 'propertyUnit', 'recordNumber', 'phoneNo', 'manufacturer', 'userId', 'blackBoxModel', 'siteNumber', 'installDate', 'projectId', 'sensorConf',
     ])
     expect(Object.entries(environmentRecord(full, { ...c, edit: true, did: '7' })).at(-1)).toEqual(['did', '7'])

@@ -11,6 +11,8 @@ import { emptyUnit, type UnitValues } from '@/pages/to-register/machine-unit'
 import { firstMissing } from '@/components/form-kit'
 import { ok, scripted, settle } from './register-support'
 import { check, checks, choose, input, isLocked, lists, pickDate, pickProject, tapRow, typeInto, valueOf } from './register-machine-support'
+import { asSent } from './wire'
+import { api } from '@/http/api'
 
 const route = reactive({ query: {} as Record<string, string> })
 const shows: Array<() => void> = []
@@ -59,12 +61,12 @@ afterEach(() => {
 })
 
 const filled = (deviceSn: string): UnitValues => ({ ...emptyUnit(), deviceSn, phoneNo: '13800138000', blackBoxModel: 'KX-1', manufacturer: 'M', installDate: '2026-01-01' })
-const ctx = { userId: 7, projectId: 31, edit: false, did: undefined }
+const ctx = { projectId: 31, edit: false, did: undefined }
 
 describe('the hoist record and checks', () => {
   it('a single-cage hoist sends the left cage only, a double-cage one both in cage order', () => {
     const one = hoistRecord({ siteNumber: 'H1', factoryNo: 'S1', elevatorType: 1, cages: [filled('L'), filled('R')] }, ctx)
-    expect(Object.keys(one)).toEqual(['userId', 'siteNumber', 'factoryNo', 'elevatorType', 'blackBoxInfos', 'projectId'])
+    expect(Object.keys(asSent(api.addMonitorDevice, one))).toEqual(['userId', 'siteNumber', 'factoryNo', 'elevatorType', 'blackBoxInfos', 'projectId'])
     expect((one.blackBoxInfos as Array<{ hoistsNo: number }>).map((c) => c.hoistsNo)).toEqual([1])
     const two = hoistRecord({ siteNumber: 'H2', factoryNo: 'S2', elevatorType: 2, cages: [filled('L'), filled('R')] }, { ...ctx, edit: true, did: 'H2' })
     expect((two.blackBoxInfos as Array<Record<string, unknown>>).map((c) => [c.hoistsNo, c.deviceSn])).toEqual([[1, 'L'], [2, 'R']])
@@ -119,11 +121,11 @@ describe('the hoist record and checks', () => {
 
   it('base data: the machine type before any other field, then the fields in order; the manufacturer is not required', () => {
     const full = { ...emptyHoistBase(), machineType: '双笼', siteNumber: '1', propertyNumber: 'P', factoryNo: 'F', productionDate: '2026-01-01', propertyUnit: 'U' }
-    const at = (over: object) => firstMissing(hoistBaseRequired(hoistBaseRecord({ ...full, ...over }, { userId: 7, projectId: 31 })))
+    const at = (over: object) => firstMissing(hoistBaseRequired(hoistBaseRecord({ ...full, ...over }, { projectId: 31 })))
     expect([at({}), at({ machineType: '', siteNumber: '' }), at({ siteNumber: '' }), at({ propertyUnit: '' })]).toEqual([-1, 0, 1, 5])
     expect([hoistBaseMissing(0), hoistBaseMissing(3)]).toEqual(['请选择机械类型', '请填写完整信息'])
-    const record = hoistBaseRecord({ ...full, isMonitort: false }, { userId: 7, projectId: 31 })
-    expect(Object.keys(record)).toEqual(['isMonitort', 'userId', 'projectId', 'siteNumber', 'propertyNumber', 'manufacturer', 'factoryNo', 'productionDate', 'propertyUnit', 'machineType'])
+    const record = hoistBaseRecord({ ...full, isMonitort: false }, { projectId: 31 })
+    expect(Object.keys(asSent(api.elevatorAdd, record))).toEqual(['isMonitort', 'userId', 'projectId', 'siteNumber', 'propertyNumber', 'manufacturer', 'factoryNo', 'productionDate', 'propertyUnit', 'machineType'])
     expect(record).toMatchObject({ isMonitort: '0', machineType: '2' })
   })
 })

@@ -24,6 +24,7 @@ import WarningDetails from '@/pages/ranking/skip/warning-details.vue'
 import PanelFooter from '@/components/panel-footer.vue'
 import { badgeCount } from '@/common/requests'
 import { recordingNavigator, service, type Answers } from './home-fakes'
+import { asSent } from './wire'
 
 const route = reactive({ query: {} as Record<string, string>, meta: {} as Record<string, unknown> })
 vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
@@ -181,12 +182,12 @@ describe('record rules', () => {
   })
 
   it.each([
-    ['a tab', 7, 12, undefined, ['userId', 'projectId', 'page', 'rows']],
-    ['a filter', 7, 12, { beginDate: '2026-03-01', endDate: '2026-03-02', monitorType: 0 }, ['userId', 'beginDate', 'endDate', 'monitorType', 'projectId', 'page', 'rows']],
-    ['the single-project user', 7, undefined, { beginDate: '', endDate: '', monitorType: 4 }, ['userId', 'beginDate', 'endDate', 'monitorType', 'page', 'rows']],
-  ])('%s sends its fields in order', (_case, userId, projectId, filter, order) => {
-    const sent = listFields(userId, projectId, filter)
-    expect(Object.keys(sent)).toEqual(order)
+    ['a tab', 12, undefined, ['userId', 'projectId', 'page', 'rows']],
+    ['a filter', 12, { beginDate: '2026-03-01', endDate: '2026-03-02', monitorType: 0 }, ['userId', 'beginDate', 'endDate', 'monitorType', 'projectId', 'page', 'rows']],
+    ['the single-project user', undefined, { beginDate: '', endDate: '', monitorType: 4 }, ['userId', 'beginDate', 'endDate', 'monitorType', 'page', 'rows']],
+  ])('%s sends its fields in order', (_case, projectId, filter, order) => {
+    const sent = listFields(projectId, filter)
+    expect(Object.keys(asSent(api.remind_getDeviceViolationList, sent))).toEqual(order)
     expect([sent.page, sent.rows]).toEqual([1, 20])
   })
 })
@@ -533,8 +534,8 @@ describe('handling a violation', () => {
   })
 
   it('the handling record keeps an empty list when no picture is attached', () => {
-    expect(handlingRecord({ userId: 7, deviceSn: 'X', loginName: undefined, dealTime: undefined, text: '', pictures: [], id: '1' })).toEqual({
-      userId: 7, deviceSn: 'X', handler: '', time: '', handleContent: '', picture: [], id: '1',
+    expect(handlingRecord({ deviceSn: 'X', loginName: undefined, dealTime: undefined, text: '', pictures: [], id: '1' })).toEqual({
+      deviceSn: 'X', handler: '', time: '', handleContent: '', picture: [], id: '1',
     })
   })
 })

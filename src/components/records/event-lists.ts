@@ -15,7 +15,7 @@ import { listFields, PAGE, type EventFilter, type Tab } from './records'
 
 export type EventAnswer = { rows: EventRecord[] } | 'stale' | undefined
 
-export function eventRequests(userId: Id | undefined, projectId: Id | undefined) {
+export function eventRequests(projectId: Id | undefined) {
   const tickets = latestOnly()
   let indicator = false
 
@@ -29,7 +29,7 @@ export function eventRequests(userId: Id | undefined, projectId: Id | undefined)
     let rows: EventRecord[] | undefined
     await ajax({
       path: tab === 0 ? api.remind_getDeviceViolationList : api.remind_getDeviceAlarmList,
-      data: listFields(userId, projectId, filter, page),
+      data: listFields(projectId, filter, page),
       success(list) {
         rows = listOf<EventRecord>(list)
       },
