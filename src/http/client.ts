@@ -7,7 +7,7 @@
 import { platform } from '@/platform'
 import type { TransportAnswer, UploadFile } from '@/platform/transport'
 import { getUser, removeUser } from '@/common/store'
-import type { Endpoint, UserPlace } from './api'
+import { placeUser, type Endpoint, type UserPlace } from './api'
 import { PICTURE_UPLOAD_PATH } from '../../shared/upload-path'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
@@ -62,28 +62,9 @@ function authHeader(): Record<string, string> {
   return typeof token === 'string' && token ? { token } : {}
 }
 
-/**
- * The request's fields with the stored user's `userId` where `place` puts it; the rest keep their
- * order. A user record without `userId` (or no user) sends none; a `userId` in `fields` is the
- * client's to set, so it is replaced.
- */
+/** The request's fields with the stored user's `userId` where `place` puts it (none without one). */
 export function withUser(fields: Record<string, unknown>, place: UserPlace): Record<string, unknown> {
-  const { userId: _given, ...rest } = fields
-  const userId = getUser()?.userId
-  if (place === 'none') return fields
-  if (userId === undefined || userId === null) return rest
-  if (place === 'first') return { userId, ...rest }
-  const out: Record<string, unknown> = {}
-  let placed = false
-  for (const [key, value] of Object.entries(rest)) {
-    out[key] = value
-    if (key === place.after) {
-      out.userId = userId
-      placed = true
-    }
-  }
-  if (!placed) out.userId = userId
-  return out
+  return placeUser(fields, getUser()?.userId, place)
 }
 
 /** Within this many ms, a failure text shown once is not shown again (a burst of calls failing alike). */
