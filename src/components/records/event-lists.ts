@@ -3,8 +3,6 @@
  * earlier answer resolves as stale. The loading indicator, where a request asks for it, closes when
  * the latest request has ended, whatever its outcome.
  */
-import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue'
 import { platform } from '@/platform'
 import { ajax } from '@/http/client'
 import { api } from '@/http/api'
@@ -42,25 +40,4 @@ export function eventRequests(projectId: Id | undefined) {
     return rows && { rows }
   }
   return { send }
-}
-
-/**
- * Runs `again` each time the screen is shown after having been hidden, and when the app comes back
- * to the foreground while the screen is shown.
- */
-export function onShownAgain(again: () => void): void {
-  let hidden = false
-  let shown = false
-  onIonViewDidEnter(() => {
-    shown = true
-    if (hidden) again()
-  })
-  onIonViewWillLeave(() => {
-    shown = false
-    hidden = true
-  })
-  const stop = platform.appState.onResume(() => {
-    if (shown) again()
-  })
-  if (getCurrentInstance()) onBeforeUnmount(stop)
 }

@@ -1,0 +1,92 @@
+/* eslint-disable vue/one-component-per-file -- the shell and the empty screen belong to the mount */
+// Mounts a screen the way the app shows it: Ionic's real app frame and router outlet over a memory
+// router, so the screen's route, its query and Ionic's view lifecycle are the real ones. Moving to
+// another screen and back goes through the same outlet, which fires the view hooks on the screen.
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { IonApp, IonPage, IonRouterOutlet, IonicVue, useIonRouter } from '@ionic/vue'
+import { createMemoryHistory, createRouter } from '@ionic/vue-router'
+import type { LocationQueryRaw, RouteRecordRaw, Router } from 'vue-router'
+import { setNavigator } from '@/router/nav'
+import { SCREENS } from '@/router/screens'
+import type { ScreenPath } from '@/router/routes'
+
+export interface ScreenMountOptions {
+  /** the screen's path (without the leading "/"); its title and look come from the screen table */
+  path?: ScreenPath | string
+  query?: LocationQueryRaw
+  /** props for the screen component */
+  props?: Record<string, unknown>
+  /** components the screen's template uses, to stand in (the date picker sheet, the chart) */
+  stubs?: Record<string, Component | boolean>
+}
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  router: Router
+  /** the mounted screen component */
+  screen: () => VueWrapper
+  /** opens another (empty) screen above this one, as a push from the screen would */
+  leave: (path?: string) => Promise<void>
+  /** closes the screen above and shows this one again */
+  back: () => Promise<void>
+  /** lets every pending promise, timer-free, settle */
+  settle: () => Promise<void>
+  unmount: () => void
+}
+
+const elsewhere = defineComponent({
+  name: 'ElsewhereScreen',
+  setup: () => () => h(IonPage, () => h('div', { 'data-test': 'elsewhere' })),
+})
+
+// Ionic's page transition ends a few frames after the route changes (no animation in tests)
+const settle = async () => {
+  for (let i = 0; i < 6; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 16))
+  }
+}
+
+export async function mountScreen(component: Component, options: ScreenMountOptions = {}): Promise<MountedScreen> {
+  const path = `/${(options.path ?? 'pages/test/screen').replace(/^\/+/, '')}`
+  const screenPath = path.slice(1) as ScreenPath
+  const routes: RouteRecordRaw[] = [
+    { path, component, props: options.props ?? false, meta: { screen: screenPath, ...(SCREENS[screenPath] ?? { title: '' }) } },
+    { path: '/:rest(.*)*', component: elsewhere, meta: { title: '' } },
+  ]
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  let ionRouter: ReturnType<typeof useIonRouter> | undefined
+  const Shell = defineComponent({
+    setup() {
+      ionRouter = useIonRouter()
+      setNavigator(ionRouter, () => router.currentRoute.value.path)
+      return () => h(IonApp, () => h(IonRouterOutlet))
+    },
+  })
+  await router.push({ path, query: options.query })
+  await router.isReady()
+  const wrapper = mount(Shell, {
+    attachTo: document.body,
+    global: {
+      plugins: [[IonicVue, { mode: 'ios', animated: false, hardwareBackButton: false, swipeBackEnabled: false }], router],
+      stubs: options.stubs,
+    },
+  })
+  await settle()
+  return {
+    wrapper,
+    router,
+    screen: () => wrapper.findComponent(component as never) as VueWrapper,
+    async leave(to = '/pages/test/elsewhere') {
+      ionRouter?.push(to)
+      await settle()
+    },
+    async back() {
+      ionRouter?.back()
+      await settle()
+    },
+    settle,
+    unmount: () => wrapper.unmount(),
+  }
+}
