@@ -2,6 +2,7 @@
 // Mounts a screen the way the app shows it: Ionic's real app frame and router outlet over a memory
 // router, so the screen's route, its query and Ionic's view lifecycle are the real ones. Moving to
 // another screen and back goes through the same outlet, which fires the view hooks on the screen.
+import { vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonApp, IonPage, IonRouterOutlet, IonicVue, useIonRouter } from '@ionic/vue'
@@ -10,6 +11,7 @@ import type { LocationQueryRaw, RouteRecordRaw, Router } from 'vue-router'
 import { setNavigator } from '@/router/nav'
 import { SCREENS } from '@/router/screens'
 import type { ScreenPath } from '@/router/routes'
+import { navigation } from './home-fakes'
 
 export interface ScreenMountOptions {
   /** the screen's path (without the leading "/"); its title and look come from the screen table */
@@ -22,6 +24,7 @@ export interface ScreenMountOptions {
 }
 
 export interface MountedScreen {
+  /** the screen as the outlet shows it */
   wrapper: VueWrapper
   router: Router
   /** the mounted screen component */
@@ -40,11 +43,13 @@ const elsewhere = defineComponent({
   setup: () => () => h(IonPage, () => h('div', { 'data-test': 'elsewhere' })),
 })
 
-// Ionic's page transition ends a few frames after the route changes (no animation in tests)
+// Ionic's page transition ends a few frames after the route changes (no animation in tests); a
+// test on fake timers moves them itself
 const settle = async () => {
   for (let i = 0; i < 6; i++) {
     await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 16))
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(16)
+    else await new Promise((resolve) => setTimeout(resolve, 16))
   }
 }
 
@@ -60,7 +65,8 @@ export async function mountScreen(component: Component, options: ScreenMountOpti
   const Shell = defineComponent({
     setup() {
       ionRouter = useIonRouter()
-      setNavigator(ionRouter, () => router.currentRoute.value.path)
+      // a test that records where the screen navigates keeps its recorder
+      if (!navigation.recorded) setNavigator(ionRouter, () => router.currentRoute.value.path)
       return () => h(IonApp, () => h(IonRouterOutlet))
     },
   })
