@@ -43,13 +43,16 @@ const elsewhere = defineComponent({
   setup: () => () => h(IonPage, () => h('div', { 'data-test': 'elsewhere' })),
 })
 
+// the timer of this module, before a test fakes the global one
+const realTimeout = globalThis.setTimeout.bind(globalThis)
+
 // Ionic's page transition ends a few frames after the route changes (no animation in tests); a
 // test on fake timers moves them itself
 const settle = async () => {
   for (let i = 0; i < 6; i++) {
     await flushPromises()
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(16)
-    else await new Promise((resolve) => setTimeout(resolve, 16))
+    await new Promise((resolve) => realTimeout(resolve, 16))
   }
 }
 

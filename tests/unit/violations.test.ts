@@ -1,7 +1,7 @@
 /** Rankings, record lists and violation handling: their rules as tables, and the screens on fakes. */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonContent, IonPage } from '@ionic/vue'
 import { createPagedList } from '@/components/paged-list'
 import { fakeImage } from '@/platform/image-picker'
