@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { IonPage } from '@ionic/vue'
+import { flushPromises } from '@vue/test-utils'
 import { platform, useFakePlatform } from '@/platform'
 import { fakeDevice, type NetworkType } from '@/platform/device'
 import type { FakeCall, TransportAnswer } from '@/platform/transport'
@@ -28,16 +29,22 @@ import DanUser from '@/pages/index/dan-user/dan-user.vue'
 import DuoUser from '@/pages/index/duo-user/duo-user.vue'
 import { recordingNavigator, service } from './home-fakes'
 import { asSent } from './wire'
+import { mountScreen, type MountedScreen } from './screen-mount'
 import { api } from '@/http/api'
 
-const route = reactive({ query: {} as Record<string, string>, meta: {} as Record<string, unknown> })
-vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
 
-const frame = { props: ['title'], template: '<main><h1 class="frame-title">{{ title }}</h1><slot /><slot name="footer" /></main>' }
-let mounted: VueWrapper | undefined
-const open = (screen: Parameters<typeof mount>[0]) => (mounted = mount(screen, { global: { stubs: { AppScreen: frame } }, attachTo: document.body }))
+const frame = { props: ['title'], components: { IonPage }, template: '<IonPage><h1 class="frame-title">{{ title }}</h1><slot /><slot name="footer" /></IonPage>' }
+let mounted: MountedScreen | undefined
+/** The query the next screen opens with. */
+let query: Record<string, string> = {}
+/** Opens a screen as the app does: its route and Ionic's outlet, which shows it. */
+async function open(screen: Component) {
+  mounted?.unmount()
+  mounted = await mountScreen(screen, { query, stubs: { AppScreen: frame } })
+  return mounted.wrapper
+}
 beforeEach(() => {
-  route.query = {}
+  query = {}
 })
 afterEach(() => {
   mounted?.unmount()
@@ -266,7 +273,7 @@ describe('the me screens', () => {
   it('show the installed version, ask for the package address on load, and open each row', async () => {
     const s = service({ 'company/getSoftwareUpdate': 'http://pkg.test/app.apk' }, { userId: 4, userType: 3 })
     const opened = recordingNavigator()
-    const w = open(MeMenu)
+    const w = await open(MeMenu)
     await flushPromises()
     expect(w.find('[data-test="version"]').text()).toBe('当前版本2.1.0')
     expect(s.calls('company/getSoftwareUpdate')).toEqual([{ userId: 4, type: 1, uuid: 'fake-device-0001' }])
@@ -296,7 +303,7 @@ describe('the me screens', () => {
   ])('%s carries its kind\'s bottom bar with "我的" current', async (_name, screen, entries) => {
     service({ 'company/getSoftwareUpdate': 'http://pkg.test/app.apk' })
     recordingNavigator()
-    const w = open(screen)
+    const w = await open(screen)
     await flushPromises()
     expect(w.findAll('.kind-tab').map((t) => t.text())).toEqual(entries)
     expect(w.find('.kind-tab.current').text()).toBe('我的')
@@ -307,7 +314,7 @@ describe('my details', () => {
   it('shows the four values and goes back with "确定"', async () => {
     const s = service({ 'user/getUserInfo': { realName: '王建国', loginName: 'project01', department: '项目部', userType: 1 } }, { userId: 4, userType: 1 })
     const opened = recordingNavigator()
-    const w = open(MyMessage)
+    const w = await open(MyMessage)
     await flushPromises()
     expect(s.calls('user/getUserInfo')).toEqual([{ userId: 4, uuid: 'fake-device-0001' }])
     expect(w.findAll('.detail').map((d) => d.text())).toEqual(['姓名王建国', '登录姓名project01', '所属部门项目部', '用户类型项目用户'])
@@ -319,7 +326,7 @@ describe('my details', () => {
     let fail = true
     scripted(() => (fail ? { status: 0, body: undefined } : okAnswer({ realName: '张志强', userType: 3 })))
     setUser({ userId: 1, userType: 3 })
-    const w = open(MyMessage)
+    const w = await open(MyMessage)
     await flushPromises()
     expect(w.find('.detail').exists()).toBe(false)
     fail = false
@@ -337,7 +344,7 @@ describe('the password change screen', () => {
     s.transport.reply = () => okAnswer(null, '密码修改成功')
     const opened = recordingNavigator()
     const toast = vi.spyOn(platform.overlays, 'toast')
-    const w = open(ChangePassword)
+    const w = await open(ChangePassword)
     const inputs = w.findAll('input')
     expect(inputs.map((i) => [i.attributes('placeholder'), i.attributes('type'), i.attributes('maxlength')])).toEqual([
       ['请输入原密码', 'password', '15'],
@@ -376,7 +383,7 @@ describe('the password change screen', () => {
     const s = service({}, { userId: 4, userType: 1, loginName: 'project01' })
     s.transport.reply = () => ({ status: 200, body: { code: '4000', msg: '原密码错误', data: null } })
     const opened = recordingNavigator()
-    const w = open(ChangePassword)
+    const w = await open(ChangePassword)
     const inputs = w.findAll('input')
     for (const [i, v] of ['wrong-1', 'Fresh#123', 'Fresh#123'].entries()) await inputs[i].setValue(v)
     await w.find('form').trigger('submit')
@@ -395,8 +402,8 @@ describe('the about and manual screen', () => {
     ['3', '操作手册', 2],
   ])('id %s shows %s from the answered address in a sandboxed frame', async (id, title, type) => {
     const s = service({ 'company/getHomePage': (b) => `http://svc.test/page-${String(b.type)}.html` }, { userId: 4, userType: 2 })
-    route.query = { id }
-    const w = open(AboutUs)
+    query = { id }
+    const w = await open(AboutUs)
     await flushPromises()
     expect(w.find('.frame-title').text()).toBe(title)
     expect(s.calls('company/getHomePage')).toEqual([{ userId: 4, type, uuid: 'fake-device-0001' }])
@@ -407,8 +414,8 @@ describe('the about and manual screen', () => {
 
   it('an address that is not a web address is not loaded', async () => {
     service({ 'company/getHomePage': 'javascript:alert(1)' })
-    route.query = { id: '1' }
-    const w = open(AboutUs)
+    query = { id: '1' }
+    const w = await open(AboutUs)
     await flushPromises()
     expect(w.find('iframe').exists()).toBe(false)
   })
