@@ -17,6 +17,8 @@ export interface ScreenMountOptions {
   /** the screen's path (without the leading "/"); its title and look come from the screen table */
   path?: ScreenPath | string
   query?: LocationQueryRaw
+  /** what the screen table would declare for the path (its title, look, ...), over the table's */
+  meta?: Record<string, unknown>
   /** props for the screen component */
   props?: Record<string, unknown>
   /** components the screen's template uses, to stand in (the date picker sheet, the chart) */
@@ -60,7 +62,7 @@ export async function mountScreen(component: Component, options: ScreenMountOpti
   const path = `/${(options.path ?? 'pages/test/screen').replace(/^\/+/, '')}`
   const screenPath = path.slice(1) as ScreenPath
   const routes: RouteRecordRaw[] = [
-    { path, component, props: options.props ?? false, meta: { screen: screenPath, ...(SCREENS[screenPath] ?? { title: '' }) } },
+    { path, component, props: options.props ?? false, meta: { screen: screenPath, ...(SCREENS[screenPath] ?? { title: '' }), ...options.meta } },
     { path: '/:rest(.*)*', component: elsewhere, meta: { title: '' } },
   ]
   const router = createRouter({ history: createMemoryHistory(), routes })
