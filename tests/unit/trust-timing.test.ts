@@ -135,8 +135,8 @@ describe('the age beside a live screen update time', () => {
       call.url.endsWith(api.getRealTimeRecord.path)
         ? ok({ elevatorType: 2, elevatorRealTimeDataZ: { updateTime: '2026-03-02 10:28:00' }, elevatorRealTimeDataY: { updateTime: '2026-03-02 09:30:00' } })
         : ok(null)
-    await openScreen(HoistDetail, { deviceSn: 'SC-1' })
-    expect(mounted.findAll('.hoist-cage .live-age').map((c) => [c.text(), c.classes('offline')])).toEqual([
+    const w = await openScreen(HoistDetail, { deviceSn: 'SC-1' })
+    expect(w.findAll('.hoist-cage .live-age').map((c) => [c.text(), c.classes('offline')])).toEqual([
       ['2分钟前', false],
       ['1小时前离线', true],
     ])
@@ -216,25 +216,25 @@ describe('pull-down on a home list', () => {
     let list = areas('新城区')
     let failing = !firstOk
     f.transport.reply = (call) => (call.url.endsWith(api.getAreaList.path) ? (failing ? { status: 0, body: undefined } : ok(list)) : ok({ province: '陕西省' }))
-    await openScreen(RegulatorHome)
-    expect(mounted.text()).toContain(firstOk ? '新城区' : FAILED_TEXT)
+    const w = await openScreen(RegulatorHome)
+    expect(w.text()).toContain(firstOk ? '新城区' : FAILED_TEXT)
     list = areas('碑林区')
     failing = false
-    await pullDown(mounted)
-    expect(mounted.text()).toContain('碑林区')
-    expect(mounted.text()).not.toContain('新城区')
-    expect(mounted.text()).not.toContain(FAILED_TEXT)
+    await pullDown(w)
+    expect(w.text()).toContain('碑林区')
+    expect(w.text()).not.toContain('新城区')
+    expect(w.text()).not.toContain(FAILED_TEXT)
   })
 
   it('a failed pull-down keeps the shown list', async () => {
     const f = useFakePlatform()
     setUser({ userId: 7, userType: 3, token: 't' })
     f.transport.reply = () => ok(areas('新城区'))
-    await openScreen(RegulatorHome)
+    const w = await openScreen(RegulatorHome)
     f.transport.reply = () => ({ status: 500, body: undefined })
-    await pullDown(mounted)
-    expect(mounted.text()).toContain('新城区')
-    expect(mounted.text()).not.toContain(FAILED_TEXT)
+    await pullDown(w)
+    expect(w.text()).toContain('新城区')
+    expect(w.text()).not.toContain(FAILED_TEXT)
   })
 })
 
