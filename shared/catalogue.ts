@@ -11,22 +11,54 @@ import { PICTURE_UPLOAD_PATH } from './upload-path'
 
 declare const answerType: unique symbol
 
+/**
+ * Where a request carries the signed-in user's `userId`: first (nearly every request), right after
+ * the named field (a few registration records the service reads in a fixed order), or not at all.
+ */
+export type UserPlace = 'first' | { readonly after: string } | 'none'
+
 export interface Endpoint<T = unknown> {
   readonly path: string
   readonly description: string
   /** absent, set or cleared; the client hands its negation to the hooks */
   readonly filter?: boolean
+  /** the client puts the stored user's `userId` here; callers never pass it */
+  readonly user: UserPlace
   /** never present at run time: carries the answer's payload type */
   readonly [answerType]?: T
 }
 
-function ep<T>(path: string, description: string, filter?: boolean): Endpoint<T> {
-  return Object.freeze({ path, description, filter })
+function ep<T>(path: string, description: string, filter?: boolean, user: UserPlace = 'first'): Endpoint<T> {
+  return Object.freeze({ path, description, filter, user })
+}
+
+const after = (field: string): UserPlace => Object.freeze({ after: field })
+
+/**
+ * A request's fields with `userId` where `place` puts it; the other fields keep their order, and a
+ * `userId` among them gives way to the one given. No `userId` (undefined or null) sends none.
+ */
+export function placeUser(fields: Record<string, unknown>, userId: unknown, place: UserPlace): Record<string, unknown> {
+  if (place === 'none') return fields
+  const { userId: _given, ...rest } = fields
+  if (userId === undefined || userId === null) return rest
+  if (place === 'first') return { userId, ...rest }
+  const out: Record<string, unknown> = {}
+  let placed = false
+  for (const [key, value] of Object.entries(rest)) {
+    out[key] = value
+    if (key === place.after) {
+      out.userId = userId
+      placed = true
+    }
+  }
+  if (!placed) out.userId = userId
+  return out
 }
 
 /** Table 1: monitoring and violation queries, sign-in and sign-out. */
 const queries = {
-  loginUser: ep<A.LoginAnswer>('user/loginUser', '登录接口', true),
+  loginUser: ep<A.LoginAnswer>('user/loginUser', '登录接口', true, 'none'),
   getUserInfo: ep<A.UserDetails>('user/getUserInfo', '获取个人信息接口', false),
   userExit: ep<A.Nothing>('user/userExit', '退出接口', false),
 
@@ -77,9 +109,9 @@ const queries = {
 /** Table 2: registration, account, remote control and device removal. */
 const changes = {
   userFeedback: ep<A.Nothing>('user/userFeedback', '用户反馈', true),
-  getUser: ep<string>('user/getUserProtocol', '用户协议', true),
-  updateUserInfo: ep<A.Nothing>('user/updateUserInfo', '修改密码', true),
-  savefile: ep<string>(PICTURE_UPLOAD_PATH, '上传图片', true),
+  getUser: ep<string>('user/getUserProtocol', '用户协议', true, 'none'),
+  updateUserInfo: ep<A.Nothing>('user/updateUserInfo', '修改密码', true, after('userName')),
+  savefile: ep<string>(PICTURE_UPLOAD_PATH, '上传图片', true, 'none'),
   getUserInfo: ep<A.UserDetails>('user/getUserInfo', '个人信息更新', true),
 
   getHomePage: ep<string>('company/getHomePage', '关于我们', true),
@@ -91,19 +123,19 @@ const changes = {
   getSensor: ep<A.SensorList>('device/getSensor', '获取传感器', true),
   getDeviceModel: ep<A.DeviceModelList>('device/getDeviceModel', '设备型号', true),
 
-  addMon: ep<A.Nothing>('tower/addMonitorDeviceRegister', '起重机登记', true),
-  addDeviceRegister: ep<A.Nothing>('tower/addDeviceRegister', '设备管理', true),
+  addMon: ep<A.Nothing>('tower/addMonitorDeviceRegister', '起重机登记', true, after('deviceSn')),
+  addDeviceRegister: ep<A.Nothing>('tower/addDeviceRegister', '设备管理', true, after('isMonitor')),
   tower: ep<A.Registration>('tower/getMonitorDeviceRegister', '塔机登记回显', true),
   getDeviceRegister: ep<A.Registration>('tower/getDeviceRegister', '被监控塔机登记回显', true),
   removeDevice: ep<A.TowerRemoval>('tower/removeDevice', '塔机设备移除', false),
 
-  elevatorAdd: ep<A.Nothing>('elevator/addDeviceRegister', '升降机被监控设备', true),
+  elevatorAdd: ep<A.Nothing>('elevator/addDeviceRegister', '升降机被监控设备', true, after('isMonitort')),
   addMonitorDevice: ep<A.Nothing>('elevator/addMonitorDeviceRegister', '升降机设备注册', true),
   elevator: ep<A.Registration>('elevator/getMonitorDeviceRegister', '升降机登记回显', true),
   elevatoraa: ep<A.Registration>('elevator/getDeviceRegister', '被登记升降机登记回显', true),
   elevatorremoveDevice: ep<A.Nothing>('elevator/removeDevice', '升降机设备移除', false),
 
-  dustaddMonitor: ep<A.Nothing>('dust/addMonitorDeviceRegister', '环境监测设备登记', true),
+  dustaddMonitor: ep<A.Nothing>('dust/addMonitorDeviceRegister', '环境监测设备登记', true, after('manufacturer')),
   getFogBubbleSpray: ep<A.FogBubbleSpray>('dust/remote/getFogBubbleSpray', '雾泡喷淋获取', true),
   setFogBubbleSpray: ep<A.Nothing>('dust/remote/setFogBubbleSpray', '雾泡喷淋设置', true),
   getAlarmParam: ep<A.AlarmParam>('dust/remote/getAlarmParam', '报警参数获取', true),
@@ -111,11 +143,11 @@ const changes = {
   dust: ep<A.Registration>('dust/getMonitorDeviceRegister', '环境监测登记回显', true),
   dustremoveDevice: ep<A.Nothing>('dust/removeDevice', '环境监测设备移除', false),
 
-  addMonitorDeviceRegis: ep<A.Nothing>('unloadingPlatform/addMonitorDeviceRegister', '卸料平台登记', true),
+  addMonitorDeviceRegis: ep<A.Nothing>('unloadingPlatform/addMonitorDeviceRegister', '卸料平台登记', true, after('deviceSn')),
   unloadingPlatform: ep<A.Registration>('unloadingPlatform/getMonitorDeviceRegister', '卸料登记回显', true),
   unloadingPlatformremoveDevice: ep<A.Nothing>('unloadingPlatform/removeDevice', '卸料平台设备移除', false),
 
-  edgeProtection: ep<A.Nothing>('edgeProtection/addMonitorDeviceRegister', '护栏监测登记', true),
+  edgeProtection: ep<A.Nothing>('edgeProtection/addMonitorDeviceRegister', '护栏监测登记', true, after('deviceSn')),
   getMonitorDeviceRegister: ep<A.Registration>('edgeProtection/getMonitorDeviceRegister', '护栏监测登记回显', true),
   edgeProtectionremoveDevice: ep<A.Nothing>('edgeProtection/removeDevice', '护栏设备移除', false),
 } as const
@@ -132,6 +164,9 @@ export const apiPaths: readonly string[] = [...new Set(Object.values(api).map((e
 
 /** The version check's requests go to this bare path, which is not a catalogue entry. */
 export const softwareUpdatePath = 'company/getSoftwareUpdate'
+
+/** The version check's two requests (`type` 0 the newest version, 1 the package address), with the user first. */
+export const softwareUpdate: Endpoint<string> = ep<string>(softwareUpdatePath, '版本检查')
 
 /** Every path the service answers: the catalogue's and the version check's. */
 export const servicePaths: readonly string[] = [...apiPaths, softwareUpdatePath]

@@ -4,10 +4,9 @@
  * background and hands it to the system installer. Only Android phones update this way.
  */
 import { ajax } from '@/http/client'
-import type { Id } from '@/http/answers'
-import { softwareUpdatePath } from '@/http/api'
+import { softwareUpdate } from '@/http/api'
 import { platform } from '@/platform'
-import { loadableAddress } from '@/pages/index/webview/webview'
+import { loadableAddress } from '@/common/web-address'
 import { KEYS, readKey, writeKey } from './store'
 
 export const LATEST = '已经是最新版本'
@@ -19,10 +18,10 @@ export const UPDATE_FAILED = '更新失败'
 export const LONG_MESSAGE_MS = 10000
 
 /** The address request: on success the package address replaces the stored one. */
-export function fetchPackageAddress(userId: Id | undefined): Promise<void> {
+export function fetchPackageAddress(): Promise<void> {
   return ajax<string>({
-    path: softwareUpdatePath,
-    data: { userId, type: 1 },
+    path: softwareUpdate,
+    data: { type: 1 },
     success(address) {
       writeKey(KEYS.updateUrl, address)
     },
@@ -68,12 +67,12 @@ async function downloadAndInstall(): Promise<void> {
  * "检查更新". Resolves when everything it started has ended, the download included (the screen
  * does not wait for it: nothing cancels it when the user leaves).
  */
-export async function checkForUpdate(userId: Id | undefined, installed: string): Promise<void> {
+export async function checkForUpdate(installed: string): Promise<void> {
   if (platform.device.systemName() !== 'android') return
   let newest: unknown
   const answered = await ajax<string>({
-    path: softwareUpdatePath,
-    data: { userId, type: 0 },
+    path: softwareUpdate,
+    data: { type: 0 },
     success(version) {
       newest = version
     },

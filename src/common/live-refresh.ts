@@ -3,7 +3,7 @@
  * repeated, and a ticket counter so that only the latest of a screen's outstanding requests is shown.
  */
 import { onBeforeUnmount, onMounted } from 'vue'
-import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue'
+import { onScreenWillEnter, onScreenWillLeave } from './shown-again'
 import { ajax } from '@/http/client'
 import { platform } from '@/platform'
 import type { Endpoint } from '@/http/api'
@@ -54,8 +54,8 @@ export function useLiveRefresh(refresh: () => void, ms = LIVE_REFRESH_MS): void 
 export function useLiveReturn(readAgain: () => void): void {
   let shown = true
   let off: (() => void) | undefined
-  onIonViewWillEnter(() => (shown = true))
-  onIonViewWillLeave(() => (shown = false))
+  onScreenWillEnter(() => (shown = true))
+  onScreenWillLeave(() => (shown = false))
   onMounted(() => {
     off = platform.appState.onResume(() => {
       if (shown) readAgain()

@@ -7,14 +7,14 @@ import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import { platform } from '@/platform'
 import { replaceAll } from '@/router/nav'
-import { clearAll, getUser, signInMark } from './store'
+import { clearAll, signInMark } from './store'
 
 /** Resolves once the service's answer (or its failure) has been handled. */
 export function signOut(): Promise<void> {
   const mark = signInMark()
   const sent = ajax({
     path: api.userExit,
-    data: { userId: getUser()?.userId, terminationId: platform.uuid },
+    data: { terminationId: platform.uuid },
     success() {
       if (signInMark() === mark) clearAll()
     },

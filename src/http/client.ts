@@ -1,12 +1,13 @@
 /**
  * The one road from a screen to the service: `ajax` for calls, `uploadPictures` for pictures.
- * The client adds the base address, the JSON header, the stored user's token and the device's `uuid`.
+ * The client adds the base address, the JSON header, the stored user's token, the stored user's
+ * `userId` (where the catalogue entry places it) and the device's `uuid`.
  * It never throws and never rejects: a failed call simply does not reach `success`, and resolves `false`.
  */
 import { platform } from '@/platform'
 import type { TransportAnswer, UploadFile } from '@/platform/transport'
 import { getUser, removeUser } from '@/common/store'
-import type { Endpoint } from './api'
+import { placeUser, type Endpoint, type UserPlace } from './api'
 import { PICTURE_UPLOAD_PATH } from '../../shared/upload-path'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
@@ -59,6 +60,11 @@ function isEnvelope(value: unknown): value is Envelope {
 function authHeader(): Record<string, string> {
   const token = getUser()?.token
   return typeof token === 'string' && token ? { token } : {}
+}
+
+/** The request's fields with the stored user's `userId` where `place` puts it (none without one). */
+export function withUser(fields: Record<string, unknown>, place: UserPlace): Record<string, unknown> {
+  return placeUser(fields, getUser()?.userId, place)
 }
 
 /** Within this many ms, a failure text shown once is not shown again (a burst of calls failing alike). */
@@ -118,7 +124,7 @@ export async function ajax<T>({ path, data = {}, success }: AjaxOptions<T>): Pro
       method: 'POST',
       dataType: 'json',
       // the device identifier overwrites a field of the same name
-      data: { ...data, uuid: platform.uuid },
+      data: { ...(entry ? withUser(data, entry.user) : data), uuid: platform.uuid },
       header: { 'Content-Type': 'application/json', ...authHeader() },
       description: entry ? entry.description : 'description',
       filter: !entry?.filter,

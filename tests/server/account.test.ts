@@ -17,7 +17,6 @@ function change(token: string, fields: Record<string, unknown>) {
     newPassWord: 'Fresh#123',
     confirmPassWord: 'Fresh#123',
     userName: 'project01',
-    userId: 1,
     ...fields,
   }, token)
 }
@@ -98,7 +97,7 @@ async function uploadPicture(token: string): Promise<string> {
 }
 
 describe('feedback', () => {
-  const form = { userId: 1, title: '报警声音太小', phone: '13800000000', email: 'wang@site.cn', feedbackContent: '塔吊报警时手机提示不明显。' }
+  const form = { title: '报警声音太小', phone: '13800000000', email: 'wang@site.cn', feedbackContent: '塔吊报警时手机提示不明显。' }
   const kept = () => service.app.store.db.prepare('SELECT * FROM feedback').all() as { user_id: number; title: string; pictures: string }[]
 
   it('keeps a filled form with the user\'s own pictures, in the order sent', async () => {
@@ -154,7 +153,7 @@ describe('about and manual pages, and the version check', () => {
     [2, '/manual/index.html', '操作手册'],
   ])('type %s answers the address of a page this service serves', async (type, path, title) => {
     const token = await signIn(service, 'station01')
-    const answer = await post<string>(service.app, 'company/getHomePage', { userId: 1, type }, token)
+    const answer = await post<string>(service.app, 'company/getHomePage', { type }, token)
     expect(answer).toMatchObject({ code: '0000', data: `http://${HOST}${path}` })
     const page = await service.app.inject({ method: 'GET', url: path })
     expect(page.statusCode).toBe(200)
@@ -168,8 +167,8 @@ describe('about and manual pages, and the version check', () => {
 
   it('answers the newest version (type 0) and the package address (type 1), where no package is', async () => {
     const token = await signIn(service, 'station01')
-    expect((await post(service.app, 'company/getSoftwareUpdate', { userId: 1, type: 0 }, token)).data).toBe('2.2.0')
-    const address = (await post<string>(service.app, 'company/getSoftwareUpdate', { userId: 1, type: 1 }, token)).data
+    expect((await post(service.app, 'company/getSoftwareUpdate', { type: 0 }, token)).data).toBe('2.2.0')
+    const address = (await post<string>(service.app, 'company/getSoftwareUpdate', { type: 1 }, token)).data
     expect(address).toBe(`http://${HOST}/downloads/veyra-site-safety.apk`)
     expect((await service.app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode).toBe(404)
     expect((await post(service.app, 'company/getSoftwareUpdate', { type: 2 }, token)).msg).toBe('查询类型不正确')
@@ -188,7 +187,7 @@ describe('sign-out', () => {
   it('ends the session it was sent with, and only that one', async () => {
     const here = await signIn(service, 'project01')
     const elsewhere = await signIn(service, 'project01')
-    expect((await post(service.app, 'user/userExit', { userId: 1, terminationId: 't' }, here)).code).toBe('0000')
+    expect((await post(service.app, 'user/userExit', { terminationId: 't' }, here)).code).toBe('0000')
     expect((await post(service.app, 'user/getUserInfo', {}, here)).code).toBe('4010')
     expect((await post(service.app, 'user/getUserInfo', {}, elsewhere)).code).toBe('0000')
   })

@@ -96,8 +96,8 @@ describe('tokens', () => {
     ['an unknown token', 'f'.repeat(64)],
     ['a token far too long', 'a'.repeat(5000)],
   ])('answers %s with 4010', async (_, token) => {
-    expect(await post(service.app, 'user/getUserInfo', { userId: 1 }, token)).toEqual(signedOut)
-    expect(await post(service.app, 'area/getAreaList', { userId: 1, page: 10 }, token)).toEqual(signedOut)
+    expect(await post(service.app, 'user/getUserInfo', {}, token)).toEqual(signedOut)
+    expect(await post(service.app, 'area/getAreaList', { page: 10 }, token)).toEqual(signedOut)
   })
 
   it('lets the sign-in and agreement paths through without a token', async () => {
@@ -132,7 +132,7 @@ describe('tokens', () => {
   it('revokes only the token that signs out', async () => {
     const phone = await signIn(service, 'station01')
     const tablet = await signIn(service, 'station01')
-    const exit = await post(service.app, 'user/userExit', { userId: 3, terminationId: 'dev-1' }, phone)
+    const exit = await post(service.app, 'user/userExit', { terminationId: 'dev-1' }, phone)
     expect(exit.code).toBe('0000')
     expect(await post(service.app, 'user/getUserInfo', {}, phone)).toEqual(signedOut)
     expect(await post(service.app, 'user/userExit', {}, phone)).toEqual(signedOut)

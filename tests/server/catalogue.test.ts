@@ -15,7 +15,7 @@ describe('the catalogue', () => {
   it.each(servicePaths.map((path) => [path]))('answers POST /%s with an envelope', async (path) => {
     // signing out must not end the session the other paths use
     const own = path === 'user/userExit' ? await signIn(service, 'station01') : service.token
-    const answer = await post(service.app, path, { userId: 1, uuid: 'dev-1' }, own)
+    const answer = await post(service.app, path, { uuid: 'dev-1' }, own)
     expect(typeof answer.code).toBe('string')
     expect(typeof answer.msg).toBe('string')
     expect(answer).toHaveProperty('data')

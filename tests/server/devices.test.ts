@@ -16,7 +16,7 @@ const kinds = [
 type KindKey = (typeof kinds)[number][1]
 
 async function summary(token: string, project = service.home) {
-  const answer = await post<DeviceStatusCountAnswer>(service.app, 'device/deviceStatusCount', { userId: 1, projectId: project }, token)
+  const answer = await post<DeviceStatusCountAnswer>(service.app, 'device/deviceStatusCount', { projectId: project }, token)
   expect(answer.code).toBe('0000')
   return answer.data
 }
@@ -28,7 +28,7 @@ function kindRecord(s: DeviceStatusCountAnswer, key: KindKey): { colour: number;
 }
 
 async function devices(token: string, monitorType: number, project = service.home) {
-  const answer = await post<DeviceStatusAnswer>(service.app, 'device/getDeviceStatus', { userId: 1, projectId: project, monitorType }, token)
+  const answer = await post<DeviceStatusAnswer>(service.app, 'device/getDeviceStatus', { projectId: project, monitorType }, token)
   expect(answer.code).toBe('0000')
   return answer.data
 }
@@ -85,7 +85,7 @@ describe('device removal', () => {
     const before = kindRecord(await summary(token), key)
     const [first, ...rest] = await devices(token, kind)
 
-    const answer = await post(service.app, path, { userId: 1, deviceSn: first.deviceSn, projectId: service.home, did: first.siteNo }, token)
+    const answer = await post(service.app, path, { deviceSn: first.deviceSn, projectId: service.home, did: first.siteNo }, token)
     expect(answer.code).toBe('0000')
     expect(answer.msg).toBe('删除成功')
     if (kind === 1) expect((answer.data as { data: { msg: string } }).data.msg).toBe('删除成功')
@@ -93,14 +93,14 @@ describe('device removal', () => {
     expect(await devices(token, kind)).toEqual(rest)
     expect(kindRecord(await summary(token), key).count).toBe(before.count - 1)
     // a second removal finds nothing to remove
-    const again = await post(service.app, path, { userId: 1, deviceSn: first.deviceSn, projectId: service.home }, token)
+    const again = await post(service.app, path, { deviceSn: first.deviceSn, projectId: service.home }, token)
     expect(again).toEqual({ code: '4030', msg: '设备不存在或无权访问', data: null })
   })
 
   it.each(kinds)('refuses a kind-%i removal to a user without the right', async (kind, _key, _field, path) => {
     const token = await signIn(service, 'viewer01')
     const list = await devices(token, kind)
-    const answer = await post(service.app, path, { userId: 1, deviceSn: list[0].deviceSn, projectId: service.home }, token)
+    const answer = await post(service.app, path, { deviceSn: list[0].deviceSn, projectId: service.home }, token)
     expect(answer).toEqual({ code: '4030', msg: '抱歉，您没有操作权限', data: null })
     expect(await devices(token, kind)).toEqual(list)
   })
@@ -120,7 +120,7 @@ describe('device removal', () => {
       ['an unknown serial', station, { deviceSn: 'TC-XA-9999', projectId: service.home }, '设备不存在或无权访问'],
     ]
     for (const [what, token, { path = 'tower/removeDevice', ...body }, msg] of cases) {
-      const answer = await post(service.app, path as string, { userId: 1, ...body }, token)
+      const answer = await post(service.app, path as string, { ...body }, token)
       expect(answer, what).toEqual({ code: '4030', msg, data: null })
     }
     const removed = service.app.store.db.prepare('SELECT count(*) AS n FROM devices WHERE project_id IS NULL').get()

@@ -34,7 +34,7 @@ const dusty = () => serial('project_id = ? AND status = 3', home)
 const quiet = () => serial('project_id = ? AND status = 1', home)
 
 async function ask<T>(path: string, fields: Record<string, unknown>, token = project) {
-  return post<T>(service.app, path, { userId: 1, ...fields }, token)
+  return post<T>(service.app, path, { ...fields }, token)
 }
 async function okData<T>(path: string, fields: Record<string, unknown>, token = project): Promise<T> {
   const a = await ask<T>(path, fields, token)

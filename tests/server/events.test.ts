@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => service.close())
 
 async function call<T>(user: string, path: string, body: Record<string, unknown> = {}) {
-  return post<T>(service.app, path, { userId: 1, ...body }, tokens[user])
+  return post<T>(service.app, path, { ...body }, tokens[user])
 }
 async function data<T>(user: string, path: string, body: Record<string, unknown> = {}): Promise<T> {
   const a = await call<T>(user, path, body)

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type BuildOptions } from '../../server/app'
 import type { Envelope } from '../../server/http/envelope'
 import { loadSettings, type Settings } from '../../server/settings'
+import { api, placeUser, softwareUpdate, type UserPlace } from '../../shared/catalogue'
 
 export interface TestService {
   app: FastifyInstance
@@ -83,6 +84,24 @@ export function demoService(accounts: string | readonly string[], setup: DemoSet
 
 export const HOST = 'site.test:8080'
 
+// the user each token of signIn belongs to, so that post can send its userId as the app does
+const userOfToken = new Map<string, unknown>()
+
+const placeOfPath = new Map<string, UserPlace>(
+  [softwareUpdate, ...Object.values(api)].map((entry) => [entry.path, entry.user]),
+)
+
+/**
+ * The body as the app sends it: a record sent with a token of signIn gets that user's `userId`
+ * where the path's catalogue entry places it (unless the test wrote its own); anything else goes as given.
+ */
+function asTheAppSends(path: string, body: unknown, token: string | undefined): unknown {
+  const place = placeOfPath.get(path)
+  const isRecord = body !== null && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)
+  if (place === undefined || token === undefined || !userOfToken.has(token) || !isRecord || 'userId' in body) return body
+  return placeUser(body as Record<string, unknown>, userOfToken.get(token), place)
+}
+
 /** POSTs a JSON record (or a raw payload) to a catalogue path and reads the envelope. */
 export async function post<T = unknown>(
   app: FastifyInstance,
@@ -94,20 +113,21 @@ export async function post<T = unknown>(
     method: 'POST',
     url: `/${path}`,
     headers: { host: HOST, ...(token === undefined ? {} : { token }) },
-    payload: body as Record<string, unknown>,
+    payload: asTheAppSends(path, body, token) as Record<string, unknown>,
   })
   if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}: ${res.body}`)
   return res.json<Envelope<T>>()
 }
 
 export async function signIn(service: TestService, userName: string): Promise<string> {
-  const answer = await post<{ tokenResponse: { token: string } }>(service.app, 'user/loginUser', {
+  const answer = await post<{ tokenResponse: { token: string }; userInfo: { userId: unknown } }>(service.app, 'user/loginUser', {
     userName,
     passWord: service.settings.demoPassword,
     terminationId: 'test-device',
     uuid: 'test-device',
   })
   if (answer.code !== '0000') throw new Error(`sign-in of ${userName} failed: ${answer.msg}`)
+  userOfToken.set(answer.data.tokenResponse.token, answer.data.userInfo.userId)
   return answer.data.tokenResponse.token
 }
 

@@ -10,7 +10,7 @@ import { demoService, post, projectId } from './helpers'
 const service = demoService(['project01', 'company01', 'station01'])
 
 const ask = <T>(who: string, path: string, body: Record<string, unknown> = {}) =>
-  post<T>(service.app, path, { userId: 1, ...body }, service.tokens[who])
+  post<T>(service.app, path, { ...body }, service.tokens[who])
 
 function areaId(name: string): number {
   return (service.app.store.db.prepare('SELECT id FROM areas WHERE name = ?').get(name) as { id: number }).id

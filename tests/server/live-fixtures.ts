@@ -31,7 +31,7 @@ export const MOMENTS = [0, 47, 133, 311, 600, 1789, 4 * 3600, 9.5 * 3600, 15 * 3
 
 /** A request of user 1 that must succeed: its payload. */
 export async function askOk<T>(service: TestService, token: string, path: string, fields: Record<string, unknown>): Promise<T> {
-  const answer = await post<T>(service.app, path, { userId: 1, ...fields }, token)
+  const answer = await post<T>(service.app, path, { ...fields }, token)
   expect(answer.code, answer.msg).toBe('0000')
   return answer.data
 }

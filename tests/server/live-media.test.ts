@@ -9,7 +9,7 @@ const get = (url: string) => service.app.inject({ method: 'GET', url, headers: {
 describe('cameras', () => {
   it('two or three per crane, each with a still and a looping clip of its own view', async () => {
     for (const crane of demoDevices(service, 1, 'AND d.project_id = (SELECT project_id FROM users WHERE login_name = \'project01\')')) {
-      const answer = await post<{ background: string; url: string }[]>(service.app, 'tower/getVideo', { userId: 1, deviceSn: crane.deviceSn }, service.token)
+      const answer = await post<{ background: string; url: string }[]>(service.app, 'tower/getVideo', { deviceSn: crane.deviceSn }, service.token)
       expect(answer.code).toBe('0000')
       expect(answer.data.length).toBeGreaterThanOrEqual(2)
       expect(answer.data.length).toBeLessThanOrEqual(3)

@@ -31,7 +31,7 @@ describe('a live request reveals nothing of devices outside the user scope', () 
     const gansu = serialOf(kind, "device_sn LIKE '%-LZ-%'")
     const otherKind = serialOf(kind === 1 ? 2 : 1, 'project_id = ?', service.home)
 
-    const ask = (token: string, deviceSn: unknown) => post(service.app, path, { userId: 1, deviceSn, ...more }, token)
+    const ask = (token: string, deviceSn: unknown) => post(service.app, path, { deviceSn, ...more }, token)
     if (path !== 'elevator/getBigWorkDataDetail') expect((await ask(service.tokens.project01, own)).code).toBe('0000')
     for (const [token, deviceSn] of [
       [service.tokens.project01, elsewhere],
@@ -50,7 +50,7 @@ describe('a live request reveals nothing of devices outside the user scope', () 
     const token = await signIn(service, 'project01')
     const sn = serialOf(5, 'project_id = ?', service.home)
     expect((await post(service.app, 'edgeProtection/getRealTimeRecord', { deviceSn: sn }, token)).code).toBe('0000')
-    const removed = await post(service.app, 'edgeProtection/removeDevice', { userId: 1, deviceSn: sn, projectId: service.home, did: 1 }, token)
+    const removed = await post(service.app, 'edgeProtection/removeDevice', { deviceSn: sn, projectId: service.home, did: 1 }, token)
     expect(removed.code).toBe('0000')
     expect(await post(service.app, 'edgeProtection/getRealTimeRecord', { deviceSn: sn }, token)).toEqual({ code: '4030', msg: deviceRefusal, data: null })
   })
@@ -60,9 +60,9 @@ describe('drivers', () => {
   it('are shown only for machines the user may see', async () => {
     const own = serialOf(1, 'project_id = ?', service.home)
     const elsewhere = serialOf(1, 'project_id <> ?', service.home)
-    const mine = await post<unknown[]>(service.app, 'driver/getDriverInfo', { userId: 1, driverId: `${own}:0:1` }, service.tokens.project01)
+    const mine = await post<unknown[]>(service.app, 'driver/getDriverInfo', { driverId: `${own}:0:1` }, service.tokens.project01)
     expect(mine.data).toHaveLength(1)
-    expect(await post(service.app, 'driver/getDriverInfo', { userId: 1, driverId: `${elsewhere}:0:1` }, service.tokens.project01)).toEqual({ code: '4030', msg: deviceRefusal, data: null })
+    expect(await post(service.app, 'driver/getDriverInfo', { driverId: `${elsewhere}:0:1` }, service.tokens.project01)).toEqual({ code: '4030', msg: deviceRefusal, data: null })
   })
 
   it.each(['TC-XA-0001', 'TC 01', '塔机_7#', 'A:0:1'])('the driver key of serial %j names that serial', (deviceSn) => {
@@ -76,6 +76,6 @@ describe('drivers', () => {
     ['the right cage of a crane', { driverId: 'TC-XA-0001:1:0' }],
     ['a fourth shift', { driverId: 'TC-XA-0001:0:3' }],
   ])('%s is an empty list', async (_case, fields) => {
-    expect(await post(service.app, 'driver/getDriverInfo', { userId: 1, ...fields }, service.tokens.project01)).toMatchObject({ code: '0000', data: [] })
+    expect(await post(service.app, 'driver/getDriverInfo', { ...fields }, service.tokens.project01)).toMatchObject({ code: '0000', data: [] })
   })
 })

@@ -32,18 +32,18 @@ const kinds = [
 ] as const
 
 async function list(token: string, kind: number, project = service.home) {
-  const answer = await post<DeviceStatusAnswer>(service.app, 'device/getDeviceStatus', { userId: 1, projectId: project, monitorType: kind }, token)
+  const answer = await post<DeviceStatusAnswer>(service.app, 'device/getDeviceStatus', { projectId: project, monitorType: kind }, token)
   return answer.data
 }
 
 describe.each(kinds)('$name registration', ({ area, kind, record }) => {
   const save = (token: string, fields: Record<string, unknown>) => post(service.app, `${area}/addMonitorDeviceRegister`, fields, token)
   const fetch = (token: string, fields: Record<string, unknown>) =>
-    post<UnitRegistration>(service.app, `${area}/getMonitorDeviceRegister`, { userId: 1, ...fields }, token)
+    post<UnitRegistration>(service.app, `${area}/getMonitorDeviceRegister`, { ...fields }, token)
 
   it('a new unit shows in the device panel, an edit shows in the form again, a removal takes it away', async () => {
     const token = await signIn(service, 'company01')
-    const saved = await save(token, { deviceSn: 'NEW-001', userId: 1, ...record, projectId: service.home })
+    const saved = await save(token, { deviceSn: 'NEW-001', ...record, projectId: service.home })
     expect(saved).toEqual({ code: '0000', msg: '登记成功', data: null })
     expect(await list(token, kind)).toContainEqual({ siteNo: record.siteNumber, deviceSn: 'NEW-001', deviceStatus: 0 })
 
@@ -55,7 +55,7 @@ describe.each(kinds)('$name registration', ({ area, kind, record }) => {
     expect((await fetch(token, { deviceSn: 'NEW-001', did: record.siteNumber })).data.manufacturer).toBe('新厂商')
     expect((await list(token, kind)).filter((d) => d.deviceSn === 'NEW-001')).toHaveLength(1)
 
-    const removed = await post(service.app, `${area}/removeDevice`, { userId: 1, deviceSn: 'NEW-001', projectId: service.home, did: record.siteNumber }, token)
+    const removed = await post(service.app, `${area}/removeDevice`, { deviceSn: 'NEW-001', projectId: service.home, did: record.siteNumber }, token)
     expect(removed.code).toBe('0000')
     expect((await list(token, kind)).map((d) => d.deviceSn)).not.toContain('NEW-001')
     expect((await fetch(token, { deviceSn: 'NEW-001', did: record.siteNumber })).code).toBe('4030')

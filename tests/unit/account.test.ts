@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { IonPage } from '@ionic/vue'
+import { flushPromises } from '@vue/test-utils'
 import { platform, useFakePlatform } from '@/platform'
 import { fakeDevice, type NetworkType } from '@/platform/device'
 import type { FakeCall, TransportAnswer } from '@/platform/transport'
@@ -27,15 +28,23 @@ import MeMenu from '@/components/me/MeMenu.vue'
 import DanUser from '@/pages/index/dan-user/dan-user.vue'
 import DuoUser from '@/pages/index/duo-user/duo-user.vue'
 import { recordingNavigator, service } from './home-fakes'
+import { asSent } from './wire'
+import { mountScreen, type MountedScreen } from './screen-mount'
+import { api } from '@/http/api'
 
-const route = reactive({ query: {} as Record<string, string>, meta: {} as Record<string, unknown> })
-vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
 
-const frame = { props: ['title'], template: '<main><h1 class="frame-title">{{ title }}</h1><slot /><slot name="footer" /></main>' }
-let mounted: VueWrapper | undefined
-const open = (screen: Parameters<typeof mount>[0]) => (mounted = mount(screen, { global: { stubs: { AppScreen: frame } }, attachTo: document.body }))
+const frame = { props: ['title'], components: { IonPage }, template: '<IonPage><h1 class="frame-title">{{ title }}</h1><slot /><slot name="footer" /></IonPage>' }
+let mounted: MountedScreen | undefined
+/** The query the next screen opens with. */
+let query: Record<string, string> = {}
+/** Opens a screen as the app does: its route and Ionic's outlet, which shows it. */
+async function open(screen: Component) {
+  mounted?.unmount()
+  mounted = await mountScreen(screen, { query, stubs: { AppScreen: frame } })
+  return mounted.wrapper
+}
 beforeEach(() => {
-  route.query = {}
+  query = {}
 })
 afterEach(() => {
   mounted?.unmount()
@@ -81,7 +90,7 @@ describe('password change checks', () => {
   })
 
   it('sends the fields in order with the stored sign-in name, the two new ones as typed', () => {
-    const sent = passwordRequest(form('old123', 'new123', 'other1'), { loginName: 'project01', userId: 4 })
+    const sent = asSent(api.updateUserInfo, passwordRequest(form('old123', 'new123', 'other1'), { loginName: 'project01' }), 4)
     expect(Object.entries(sent)).toEqual([
       ['oldPassWord', 'old123'],
       ['newPassWord', 'new123'],
@@ -185,6 +194,7 @@ describe('the version check', () => {
       return okAnswer(body.type === 0 ? version : 'http://pkg.test/app-2.2.0.apk')
     })
     platform.device = fakeDevice({ system, network })
+    setUser({ userId: 4, userType: 1 })
     Object.assign(s.updater, { status: packageStatus, installs })
     const toast = vi.spyOn(platform.overlays, 'toast')
     return { ...s, toast }
@@ -192,7 +202,7 @@ describe('the version check', () => {
 
   it('on the web sends nothing and shows nothing', async () => {
     const s = phone('web', 'wifi', '2.2.0')
-    await checkForUpdate(4, '2.1.0')
+    await checkForUpdate('2.1.0')
     expect(s.transport.calls).toEqual([])
     expect(s.overlays.dialogs).toEqual([])
   })
@@ -200,7 +210,7 @@ describe('the version check', () => {
   it('an equal version shows the single-button dialog, so does an older one', async () => {
     for (const version of ['2.1.0', '2.0.0']) {
       const s = phone('android', 'wifi', version)
-      await checkForUpdate(4, '2.1.0')
+      await checkForUpdate('2.1.0')
       expect(s.transport.calls.map((c) => c.body)).toEqual([{ userId: 4, type: 0, uuid: 'fake-device-0001' }])
       expect(s.overlays.dialogs).toEqual([{ content: LATEST, showCancel: false }])
       expect(s.updater.downloads).toEqual([])
@@ -210,7 +220,7 @@ describe('the version check', () => {
   it('a newer version on mobile data shows the long message and downloads nothing', async () => {
     const s = phone('android', 'cellular', '2.2.0')
     writeKey(KEYS.updateUrl, 'http://pkg.test/app-2.2.0.apk')
-    await checkForUpdate(4, '2.1.0')
+    await checkForUpdate('2.1.0')
     expect(s.toast.mock.calls).toEqual([[NOT_WIFI, LONG_MESSAGE_MS]])
     expect(s.updater.downloads).toEqual([])
   })
@@ -222,7 +232,7 @@ describe('the version check', () => {
   ])('on Wi-Fi, when %s', async (_case, status, installs, after, installed) => {
     const s = phone('android', 'wifi', '2.2.0', status, installs)
     writeKey(KEYS.updateUrl, 'http://pkg.test/app-2.2.0.apk')
-    await checkForUpdate(4, '2.1.0')
+    await checkForUpdate('2.1.0')
     expect(s.toast.mock.calls).toEqual([[ON_WIFI, LONG_MESSAGE_MS], ...after.map((t) => [t])])
     expect(s.updater.downloads).toEqual(['http://pkg.test/app-2.2.0.apk'])
     expect(s.updater.installed).toEqual(installed)
@@ -234,7 +244,7 @@ describe('the version check', () => {
   ])('on Wi-Fi with %s the update fails without a download', async (_case, address) => {
     const s = phone('android', 'wifi', '2.2.0')
     if (address) writeKey(KEYS.updateUrl, address)
-    await checkForUpdate(4, '2.1.0')
+    await checkForUpdate('2.1.0')
     expect(s.toast.mock.calls.at(-1)).toEqual([UPDATE_FAILED])
     expect(s.updater.downloads).toEqual([])
   })
@@ -243,18 +253,18 @@ describe('the version check', () => {
     scripted(() => ({ status: 0, body: undefined }))
     platform.device = fakeDevice({ system: 'android' })
     const toast = vi.spyOn(platform.overlays, 'toast')
-    await checkForUpdate(4, '2.1.0')
+    await checkForUpdate('2.1.0')
     expect(toast.mock.calls).toEqual([['网络异常，请稍后重试']])
     expect(platform.overlays).toMatchObject({ dialogs: [] })
   })
 
   it('the address request stores the address; a failed one keeps the earlier', async () => {
     scripted((_p, body) => okAnswer(`http://pkg.test/${String(body.type)}.apk`))
-    await fetchPackageAddress(4)
+    await fetchPackageAddress()
     expect(readKey(KEYS.updateUrl)).toBe('http://pkg.test/1.apk')
     scripted(() => ({ status: 200, body: { code: '5000', msg: '失败', data: null } }))
     writeKey(KEYS.updateUrl, 'http://pkg.test/earlier.apk')
-    await fetchPackageAddress(4)
+    await fetchPackageAddress()
     expect(readKey(KEYS.updateUrl)).toBe('http://pkg.test/earlier.apk')
   })
 })
@@ -263,7 +273,7 @@ describe('the me screens', () => {
   it('show the installed version, ask for the package address on load, and open each row', async () => {
     const s = service({ 'company/getSoftwareUpdate': 'http://pkg.test/app.apk' }, { userId: 4, userType: 3 })
     const opened = recordingNavigator()
-    const w = open(MeMenu)
+    const w = await open(MeMenu)
     await flushPromises()
     expect(w.find('[data-test="version"]').text()).toBe('当前版本2.1.0')
     expect(s.calls('company/getSoftwareUpdate')).toEqual([{ userId: 4, type: 1, uuid: 'fake-device-0001' }])
@@ -293,7 +303,7 @@ describe('the me screens', () => {
   ])('%s carries its kind\'s bottom bar with "我的" current', async (_name, screen, entries) => {
     service({ 'company/getSoftwareUpdate': 'http://pkg.test/app.apk' })
     recordingNavigator()
-    const w = open(screen)
+    const w = await open(screen)
     await flushPromises()
     expect(w.findAll('.kind-tab').map((t) => t.text())).toEqual(entries)
     expect(w.find('.kind-tab.current').text()).toBe('我的')
@@ -304,7 +314,7 @@ describe('my details', () => {
   it('shows the four values and goes back with "确定"', async () => {
     const s = service({ 'user/getUserInfo': { realName: '王建国', loginName: 'project01', department: '项目部', userType: 1 } }, { userId: 4, userType: 1 })
     const opened = recordingNavigator()
-    const w = open(MyMessage)
+    const w = await open(MyMessage)
     await flushPromises()
     expect(s.calls('user/getUserInfo')).toEqual([{ userId: 4, uuid: 'fake-device-0001' }])
     expect(w.findAll('.detail').map((d) => d.text())).toEqual(['姓名王建国', '登录姓名project01', '所属部门项目部', '用户类型项目用户'])
@@ -316,7 +326,7 @@ describe('my details', () => {
     let fail = true
     scripted(() => (fail ? { status: 0, body: undefined } : okAnswer({ realName: '张志强', userType: 3 })))
     setUser({ userId: 1, userType: 3 })
-    const w = open(MyMessage)
+    const w = await open(MyMessage)
     await flushPromises()
     expect(w.find('.detail').exists()).toBe(false)
     fail = false
@@ -334,7 +344,7 @@ describe('the password change screen', () => {
     s.transport.reply = () => okAnswer(null, '密码修改成功')
     const opened = recordingNavigator()
     const toast = vi.spyOn(platform.overlays, 'toast')
-    const w = open(ChangePassword)
+    const w = await open(ChangePassword)
     const inputs = w.findAll('input')
     expect(inputs.map((i) => [i.attributes('placeholder'), i.attributes('type'), i.attributes('maxlength')])).toEqual([
       ['请输入原密码', 'password', '15'],
@@ -373,7 +383,7 @@ describe('the password change screen', () => {
     const s = service({}, { userId: 4, userType: 1, loginName: 'project01' })
     s.transport.reply = () => ({ status: 200, body: { code: '4000', msg: '原密码错误', data: null } })
     const opened = recordingNavigator()
-    const w = open(ChangePassword)
+    const w = await open(ChangePassword)
     const inputs = w.findAll('input')
     for (const [i, v] of ['wrong-1', 'Fresh#123', 'Fresh#123'].entries()) await inputs[i].setValue(v)
     await w.find('form').trigger('submit')
@@ -392,8 +402,8 @@ describe('the about and manual screen', () => {
     ['3', '操作手册', 2],
   ])('id %s shows %s from the answered address in a sandboxed frame', async (id, title, type) => {
     const s = service({ 'company/getHomePage': (b) => `http://svc.test/page-${String(b.type)}.html` }, { userId: 4, userType: 2 })
-    route.query = { id }
-    const w = open(AboutUs)
+    query = { id }
+    const w = await open(AboutUs)
     await flushPromises()
     expect(w.find('.frame-title').text()).toBe(title)
     expect(s.calls('company/getHomePage')).toEqual([{ userId: 4, type, uuid: 'fake-device-0001' }])
@@ -404,8 +414,8 @@ describe('the about and manual screen', () => {
 
   it('an address that is not a web address is not loaded', async () => {
     service({ 'company/getHomePage': 'javascript:alert(1)' })
-    route.query = { id: '1' }
-    const w = open(AboutUs)
+    query = { id: '1' }
+    const w = await open(AboutUs)
     await flushPromises()
     expect(w.find('iframe').exists()).toBe(false)
   })

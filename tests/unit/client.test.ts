@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform, platform } from '@/platform'
 import { ajax, hooks, session, uploadPictures, NETWORK_ERROR, SAME_TOAST_MS, type RequestDescription } from '@/http/client'
-import { api } from '@/http/api'
+import { api, softwareUpdate } from '@/http/api'
 import { getUser, makeUserRecord, setUser } from '@/common/store'
 import type { TransportAnswer } from '@/platform/transport'
 
@@ -15,11 +15,42 @@ afterEach(() => {
 })
 
 describe('what every call carries', () => {
-  it('sends no token without a user record, but always the device uuid', async () => {
+  it('sends no token and no userId without a user record, but always the device uuid', async () => {
     const f = useFakePlatform()
-    await ajax({ path: api.getAreaList, data: { userId: 1 } })
+    await ajax({ path: api.getAreaList, data: { userId: 1, page: 10 } })
     expect(f.transport.calls[0].headers).toEqual({ 'Content-Type': 'application/json' })
-    expect(f.transport.calls[0].body).toEqual({ userId: 1, uuid: 'fake-device-0001' })
+    expect(Object.entries(f.transport.calls[0].body as object)).toEqual([['page', 10], ['uuid', 'fake-device-0001']])
+  })
+
+  it.each([
+    ['first, nearly everywhere', api.getDeviceStatus, { projectId: 3, monitorType: 0 }, ['userId', 'projectId', 'monitorType', 'uuid']],
+    ['first, with nothing else', api.getProjectViolationList, {}, ['userId', 'uuid']],
+    ['first, where a caller passed one of its own', api.getSensor, { monitorType: 0, userId: 99 }, ['userId', 'monitorType', 'uuid']],
+    ['after deviceSn: crane unit', api.addMon, { deviceSn: 'T', phoneNo: '1' }, ['deviceSn', 'userId', 'phoneNo', 'uuid']],
+    ['after deviceSn: unloading platform', api.addMonitorDeviceRegis, { deviceSn: 'U', propertyNo: 'P' }, ['deviceSn', 'userId', 'propertyNo', 'uuid']],
+    ['after deviceSn: guardrail', api.edgeProtection, { deviceSn: 'G', propertyNo: 'P' }, ['deviceSn', 'userId', 'propertyNo', 'uuid']],
+    ['after isMonitor: crane base data', api.addDeviceRegister, { isMonitor: '1', projectId: 3 }, ['isMonitor', 'userId', 'projectId', 'uuid']],
+    ['after isMonitort: hoist base data', api.elevatorAdd, { isMonitort: '1', projectId: 3 }, ['isMonitort', 'userId', 'projectId', 'uuid']],
+    ['after manufacturer: environment monitor', api.dustaddMonitor, { deviceSn: 'E', manufacturer: 'M', blackBoxModel: 'B' }, ['deviceSn', 'manufacturer', 'userId', 'blackBoxModel', 'uuid']],
+    ['after userName: password change', api.updateUserInfo, { oldPassWord: 'a', userName: 'u' }, ['oldPassWord', 'userName', 'userId', 'uuid']],
+    ['last when the field it follows is missing', api.addMon, { phoneNo: '1' }, ['phoneNo', 'userId', 'uuid']],
+    ['never on sign-in', api.loginUser, { userName: 'u' }, ['userName', 'uuid']],
+    ['never on the user agreement', api.getUser, {}, ['uuid']],
+    ['first on the version check', softwareUpdate, { type: 0 }, ['userId', 'type', 'uuid']],
+  ])('puts the stored userId %s', async (_case, path, data, order) => {
+    const f = useFakePlatform()
+    signedIn()
+    await ajax<unknown>({ path, data })
+    const body = f.transport.calls[0].body as Record<string, unknown>
+    expect(Object.keys(body)).toEqual(order)
+    expect(body.userId).toBe(order.includes('userId') ? 7 : undefined)
+  })
+
+  it('sends no userId for a user record without one', async () => {
+    const f = useFakePlatform()
+    setUser({ userType: 3, token: 'tok' })
+    await ajax({ path: api.getDeviceStatus, data: { projectId: 3 } })
+    expect(f.transport.calls[0].body).toEqual({ projectId: 3, uuid: 'fake-device-0001' })
   })
 
   it('overwrites a request field named uuid with the device identifier', async () => {

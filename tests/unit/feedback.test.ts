@@ -9,6 +9,8 @@ import TitleBar from '@/components/TitleBar.vue'
 import { feedbackProblem, feedbackRequest, phoneDigits } from '@/pages/user/user-feedback/feedback'
 import Feedback from '@/pages/user/user-feedback/user-feedback.vue'
 import { recordingNavigator } from './home-fakes'
+import { asSent } from './wire'
+import { api } from '@/http/api'
 
 const frame = { template: '<main><slot name="header" /><slot /></main>' }
 let mounted: VueWrapper | undefined
@@ -32,7 +34,7 @@ describe('feedback checks', () => {
   })
 
   it('sends the fields in order, the picture records last', () => {
-    expect(Object.keys(feedbackRequest(4, filled, ['u1']))).toEqual(['userId', 'title', 'phone', 'email', 'feedbackContent', 'picture'])
+    expect(Object.keys(asSent(api.userFeedback, feedbackRequest(filled, ['u1'])))).toEqual(['userId', 'title', 'phone', 'email', 'feedbackContent', 'picture'])
   })
 
   it.each([

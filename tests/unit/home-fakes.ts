@@ -40,7 +40,11 @@ export function service(answers: Answers, user: UserRecord | undefined = { userI
   }
 }
 
+/** Whether the running test recorded navigation instead of moving (the screen mount then leaves it). */
+export const navigation = { recorded: false }
+
 export function recordingNavigator() {
+  navigation.recorded = true
   const opened: { how: string; url: string }[] = []
   const nav = {
     push: (url: string) => opened.push({ how: 'push', url }),

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { IonContent } from '@ionic/vue'
+import { IonContent, IonPage } from '@ionic/vue'
 import AppScreen from '@/components/AppScreen.vue'
 import Details from '@/pages/index/details/details.vue'
 import DanDetails from '@/pages/index/dan-details/dan-details.vue'
@@ -13,25 +13,13 @@ import { WEBVIEW_SCREEN } from '@/pages/index/webview/webview'
 import { KEYS, readKey, writeKey } from '@/common/store'
 import { param, pathUrl } from '@/router/nav'
 import { recordingNavigator, service } from './home-fakes'
+import { mountScreen, type MountedScreen, type ScreenMountOptions } from './screen-mount'
 
-const route = reactive({ query: {} as Record<string, string>, meta: {} as Record<string, unknown> })
-vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
-
-/** Each "shown" handler a screen registers; a test calls them to show the screen (again). */
-const shows: (() => void)[] = []
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (run: () => void) => shows.push(run),
-}))
-const show = async () => {
-  shows.forEach((run) => run())
-  await flushPromises()
-}
 
 const frame = defineComponent({
   props: { title: { type: String, default: undefined } },
   setup: (props, { slots }) => () =>
-    h('main', [h('h1', { class: 'frame-title' }, props.title), slots['title-start']?.(), slots['title-end']?.(), h(IonContent, () => slots.default?.()), slots.footer?.()]),
+    h(IonPage, () => [h('h1', { class: 'frame-title' }, props.title), slots['title-start']?.(), slots['title-end']?.(), h(IonContent, () => slots.default?.()), slots.footer?.()]),
 })
 const stubs = { AppScreen: frame }
 
@@ -41,12 +29,22 @@ const summary = (projectId: unknown, projectName: string) => ({
   towerCrane: { colour: 1, towerDeviceNum: 2, monitorType: 1 },
 })
 
-let mounted: VueWrapper | undefined
-const open = (screen: Parameters<typeof mount>[0]) => (mounted = mount(screen, { global: { stubs }, attachTo: document.body }))
+let mounted: MountedScreen | undefined
+/** The query the next screen opens with. */
+let query: Record<string, string> = {}
+/** Opens a screen as the app does: its route and Ionic's outlet, which shows it. */
+async function open(screen: Component, options: Omit<ScreenMountOptions, 'query'> = {}) {
+  mounted?.unmount()
+  mounted = await mountScreen(screen, { query, stubs, ...options })
+  return mounted.wrapper
+}
+/** Another screen opens above the one shown and closes again. */
+const showAgain = async () => {
+  await mounted?.leave()
+  await mounted?.back()
+}
 beforeEach(() => {
-  shows.length = 0
-  route.query = {}
-  route.meta = {}
+  query = {}
 })
 afterEach(() => {
   mounted?.unmount()
@@ -59,9 +57,8 @@ describe('the screen frame', () => {
     ['a screen declared not to scroll', false, { noScroll: true }, undefined],
     ['a screen that turns scrolling off', false, {}, false],
     ['a screen that turns scrolling on', true, { noScroll: true }, true],
-  ])('%s scrolls: %s', (_case, scrolls, meta, scroll) => {
-    route.meta = { title: 'T', ...meta }
-    const w = mount(AppScreen, { props: scroll === undefined ? {} : { scroll } })
+  ])('%s scrolls: %s', async (_case, scrolls, meta, scroll) => {
+    const w = await open(AppScreen, { meta: { title: 'T', ...meta }, props: scroll === undefined ? {} : { scroll }, stubs: {} })
     expect(w.findComponent(IonContent).props('scrollY')).toBe(scrolls)
   })
 })
@@ -69,9 +66,8 @@ describe('the screen frame', () => {
 describe('the project screen', () => {
   it('stores the project it was opened for, and each show asks for it again with the panel\'s counts', async () => {
     const s = service({ 'device/deviceStatusCount': (b) => summary(b.projectId, `工程${String(b.projectId)}`) })
-    route.query = { projectId: '12' }
-    const w = open(Details)
-    await show()
+    query = { projectId: '12' }
+    const w = await open(Details)
     expect(readKey(KEYS.projectId)).toBe('12')
     expect(w.find('.panel-banner h1').text()).toBe('工程12')
     // the screen's request, then the panel's own once it has the project
@@ -82,7 +78,7 @@ describe('the project screen', () => {
     expect(w.findAll('.panel-end')[0].text()).toBe('2台')
 
     writeKey(KEYS.projectId, '99') // another project screen stored its own meanwhile
-    await show()
+    await showAgain()
     expect(readKey(KEYS.projectId)).toBe('12')
     expect(s.calls('device/deviceStatusCount').map((b) => b.projectId)).toEqual(['12', '12', '12', '12'])
   })
@@ -94,9 +90,8 @@ describe('the project screen', () => {
   ])('takes a user of kind %i back to its home', async (userType, to) => {
     service({ 'device/deviceStatusCount': summary(12, 'P') }, { userId: 7, userType })
     const opened = recordingNavigator()
-    route.query = { projectId: '12' }
-    const w = open(Details)
-    await show()
+    query = { projectId: '12' }
+    const w = await open(Details)
     await w.find('.panel-glyph[aria-label="返回"]').trigger('click')
     expect(opened).toEqual([to])
   })
@@ -104,9 +99,8 @@ describe('the project screen', () => {
   it('opens the map and the project\'s alarms with the project', async () => {
     service({ 'device/deviceStatusCount': summary(12, 'P') })
     const opened = recordingNavigator()
-    route.query = { projectId: '12' }
-    const w = open(Details)
-    await show()
+    query = { projectId: '12' }
+    const w = await open(Details)
     await w.find('.panel-glyph[aria-label="地图"]').trigger('click')
     expect(w.findAll('.panel-tab').map((t) => t.text())).toEqual(['设备', '报警'])
     await w.findAll('.panel-tab')[0].trigger('click')
@@ -122,9 +116,8 @@ describe('the single-project home', () => {
   it('asks for the user\'s project without a key, stores key and record, and only then the panel asks for its counts', async () => {
     const record = summary(31, '滨江一号')
     const s = service({ 'device/deviceStatusCount': record }, { userId: 7, userType: 1 })
-    route.query = { projectId: '5', userType: '1' }
-    const w = open(DanDetails)
-    await show()
+    query = { projectId: '5', userType: '1' }
+    const w = await open(DanDetails)
     const sent = s.calls('device/deviceStatusCount')
     expect(sent).toEqual([
       { userId: 7, uuid: 'fake-device-0001' },
@@ -136,7 +129,7 @@ describe('the single-project home', () => {
     expect(w.findAll('.kind-tab').map((t) => t.text())).toEqual(['首页', '登记', '报警', '我的'])
 
     s.hold()
-    await show()
+    await showAgain()
     // shown again: the panel waits for the project to be stored again
     expect(s.held.map((c) => c.path)).toEqual(['device/deviceStatusCount'])
     s.held[0].release()
@@ -148,8 +141,7 @@ describe('the single-project home', () => {
     const s = service({ 'device/deviceStatusCount': summary(31, 'P') }, { userId: 7, userType: 1 })
     const opened = recordingNavigator()
     s.scanner.answers.push('TC-0001')
-    const w = open(DanDetails)
-    await show()
+    const w = await open(DanDetails)
     await w.find('.panel-glyph[aria-label="扫码"]').trigger('click')
     await flushPromises()
     await w.find('.panel-glyph[aria-label="地图"]').trigger('click')
@@ -165,7 +157,7 @@ describe('the home screens\' titles', () => {
   it('titles the regulator home with the province and opens the project search', async () => {
     const s = service({ 'area/getAreaProvince': { province: '陕西省' }, 'area/getAreaList': [] })
     const opened = recordingNavigator()
-    const w = open(RegulatorHome)
+    const w = await open(RegulatorHome)
     await flushPromises()
     expect(s.calls('area/getAreaProvince')).toEqual([{ userId: 7, page: 10, uuid: 'fake-device-0001' }])
     expect(w.find('.frame-title').text()).toBe('陕西省')
@@ -177,18 +169,17 @@ describe('the home screens\' titles', () => {
 
   it('titles the company home with the group\'s name; a failed request leaves the title empty', async () => {
     const s = service({ 'company/getCompanyList': { bigCompanyName: '秦川建设集团', companyList: [] } }, { userId: 8, userType: 2 })
-    const w = open(CompanyHome)
+    const w = await open(CompanyHome)
     await flushPromises()
     expect(s.calls('company/getCompanyList')).toEqual([
       { userId: 8, page: 10, uuid: 'fake-device-0001' },
       { userId: 8, page: 10, uuid: 'fake-device-0001' },
     ])
     expect(w.find('.frame-title').text()).toBe('秦川建设集团')
-    w.unmount()
 
     const f = service({})
     f.transport.reply = () => ({ status: 500, body: '' })
-    const failed = open(CompanyHome)
+    const failed = await open(CompanyHome)
     await flushPromises()
     expect(failed.find('.frame-title').text()).toBe('')
   })
@@ -203,9 +194,9 @@ describe('the web view screen', () => {
     expect(param(router.currentRoute.value.query, 'url')).toBe(address)
   })
 
-  it('loads a web address in a sandbox that keeps the page away from the app', () => {
-    route.query = { url: 'https://example.org/p?a=1&b=2' }
-    const w = open(WebView)
+  it('loads a web address in a sandbox that keeps the page away from the app', async () => {
+    query = { url: 'https://example.org/p?a=1&b=2' }
+    const w = await open(WebView)
     const frameEl = w.find('iframe')
     expect(frameEl.attributes('src')).toBe('https://example.org/p?a=1&b=2')
     const sandbox = frameEl.attributes('sandbox')?.split(/\s+/) ?? []
@@ -221,17 +212,17 @@ describe('the web view screen', () => {
     ['a name that only starts like the service', 'http://svc.test.example.org/p', false],
     ['the service host on another port', 'http://svc.test:8081/p', false],
     ['the service host over https', 'https://svc.test/p', false],
-  ])('%s keeps its own origin only when it is the service\'s own page', (_name, url, own) => {
-    route.query = { url }
-    const sandbox = open(WebView).find('iframe').attributes('sandbox')?.split(/\s+/) ?? []
+  ])('%s keeps its own origin only when it is the service\'s own page', async (_name, url, own) => {
+    query = { url }
+    const sandbox = (await open(WebView)).find('iframe').attributes('sandbox')?.split(/\s+/) ?? []
     expect(sandbox).toContain('allow-scripts')
     expect(sandbox.includes('allow-same-origin')).toBe(own)
     expect(sandbox).not.toContain('allow-top-navigation')
   })
 
-  it.each(['TC-2026-0001', 'javascript:alert(1)', '  javascript:alert(1)', 'data:text/html,<b>x</b>'])('shows %j as text only', (text) => {
-    route.query = { url: text }
-    const w = open(WebView)
+  it.each(['TC-2026-0001', 'javascript:alert(1)', '  javascript:alert(1)', 'data:text/html,<b>x</b>'])('shows %j as text only', async (text) => {
+    query = { url: text }
+    const w = await open(WebView)
     expect(w.find('iframe').exists()).toBe(false)
     expect(w.find('[data-test="webview-text"]').text()).toBe(text.trim())
   })

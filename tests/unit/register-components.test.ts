@@ -32,6 +32,13 @@ vi.mock('@/router/nav', async (importOriginal) => ({
   push: vi.fn(),
 }))
 
+/** The scripted service, with a signed-in user whose id the client adds to the forms' requests. */
+function signedIn(...args: Parameters<typeof scripted>) {
+  const s = scripted(...args)
+  setUser({ userId: 7, userType: 2 })
+  return s
+}
+
 afterEach(() => {
   vi.useRealTimers()
   vi.mocked(nav.back).mockClear()
@@ -52,13 +59,13 @@ const PROJECTS = [
 
 describe('the project picker', () => {
   function mountPicker(storeChoice = false, locked = false) {
-    const picker = useProjectPicker({ userId: 7, storeChoice })
+    const picker = useProjectPicker({ storeChoice })
     const wrapper = mount(ProjectPicker, { props: { picker, locked } })
     return { picker, wrapper, input: wrapper.find('input') }
   }
 
   it('asks on every non-empty change and never for the empty text', async () => {
-    const s = scripted({ 'project/getProjectList': () => ok(PROJECTS) })
+    const s = signedIn({ 'project/getProjectList': () => ok(PROJECTS) })
     const { input } = mountPicker()
     await input.setValue('滨')
     await input.setValue('')
@@ -67,7 +74,7 @@ describe('the project picker', () => {
   })
 
   it('shows a line per match and takes the tapped one as the project', async () => {
-    const s = scripted({ 'project/getProjectList': () => ok(PROJECTS) })
+    const s = signedIn({ 'project/getProjectList': () => ok(PROJECTS) })
     const { picker, wrapper, input } = mountPicker()
     expect(input.attributes('placeholder')).toBe('请输入关键字')
     await input.setValue('滨江')
@@ -84,7 +91,7 @@ describe('the project picker', () => {
   })
 
   it('keeps the choice under "Name" and "Id" for the forms that store it', async () => {
-    scripted({ 'project/getProjectList': () => ok(PROJECTS) })
+    signedIn({ 'project/getProjectList': () => ok(PROJECTS) })
     const { wrapper, input } = mountPicker(true)
     await input.setValue('滨江')
     await settle()
@@ -94,7 +101,7 @@ describe('the project picker', () => {
 
   it('shows only the answer to the latest question', async () => {
     const first = deferred<ReturnType<typeof ok>>()
-    scripted({
+    signedIn({
       'project/getProjectList': (body) => (body.search === '滨' ? first.promise : ok([{ projectName: '滨江二号', projectId: 32 }])),
     })
     const { wrapper, input } = mountPicker()
@@ -108,7 +115,7 @@ describe('the project picker', () => {
 
   it('drops a late answer once the text was deleted', async () => {
     const late = deferred<ReturnType<typeof ok>>()
-    scripted({ 'project/getProjectList': () => late.promise })
+    signedIn({ 'project/getProjectList': () => late.promise })
     const { wrapper, input } = mountPicker()
     await input.setValue('滨')
     await input.setValue('')
@@ -121,7 +128,7 @@ describe('the project picker', () => {
     ['an empty answer', []],
     ['a first entry without a name', [{ projectId: 4 }, { projectName: 'x', projectId: 5 }]],
   ])('hides the list for %s, and on keyboard confirm says the project does not exist', async (_what, answer) => {
-    const s = scripted({ 'project/getProjectList': () => ok(answer) })
+    const s = signedIn({ 'project/getProjectList': () => ok(answer) })
     const { picker, wrapper, input } = mountPicker()
     await input.setValue('无此项目')
     await settle()
@@ -139,7 +146,7 @@ describe('the project picker', () => {
   })
 
   it('takes no input when locked', () => {
-    scripted()
+    signedIn()
     const { input } = mountPicker(false, true)
     expect(input.attributes('disabled')).toBeDefined()
   })
@@ -147,8 +154,8 @@ describe('the project picker', () => {
 
 describe('the device number and model lists', () => {
   it('ask anew on each tap, fill the list and set the joined text on a choice', async () => {
-    const s = scripted({ 'device/getDeviceNumList': () => ok([{ siteNumber: 'A1', factoryNo: 'F7' }]) })
-    const numbers = useDeviceNumberList({ userId: 7, monitorType: 0, projectId: () => 31, edit: false })
+    const s = signedIn({ 'device/getDeviceNumList': () => ok([{ siteNumber: 'A1', factoryNo: 'F7' }]) })
+    const numbers = useDeviceNumberList({ monitorType: 0, projectId: () => 31, edit: false })
     await numbers.tap()
     expect(numbers.list.open.value).toBe(true)
     numbers.choose(numbers.list.entries.value[0])
@@ -160,27 +167,27 @@ describe('the device number and model lists', () => {
   })
 
   it('say "请先登记设备" when the project has no machine, and open nothing in edit mode', async () => {
-    const s = scripted({ 'device/getDeviceNumList': () => ok([]) })
-    const numbers = useDeviceNumberList({ userId: 7, monitorType: 1, projectId: () => 31, edit: false })
+    const s = signedIn({ 'device/getDeviceNumList': () => ok([]) })
+    const numbers = useDeviceNumberList({ monitorType: 1, projectId: () => 31, edit: false })
     await numbers.tap()
     expect(s.overlays.toasts).toEqual(['请先登记设备'])
     expect([numbers.list.open.value, numbers.list.entries.value]).toEqual([false, []])
-    const editing = useDeviceNumberList({ userId: 7, monitorType: 1, projectId: () => 31, edit: true })
+    const editing = useDeviceNumberList({ monitorType: 1, projectId: () => 31, edit: true })
     await editing.tap()
     expect(editing.list.open.value).toBe(false)
     expect(s.sent('device/getDeviceNumList')).toHaveLength(1)
   })
 
   it('take the black-box models of the form kind and show the chosen one', async () => {
-    const s = scripted({ 'device/getBlackBoxModel': () => ok([{ model: 'HX-1' }, { model: 'HX-2' }]) })
-    const models = useModelList({ userId: 7, monitorType: 2 })
+    const s = signedIn({ 'device/getBlackBoxModel': () => ok([{ model: 'HX-1' }, { model: 'HX-2' }]) })
+    const models = useModelList({ monitorType: 2 })
     models.open()
     await models.request()
     expect(models.list.open.value).toBe(true)
     models.choose(models.list.entries.value[1])
     expect([models.value.value, models.list.open.value]).toEqual(['HX-2', false])
     expect(s.sent('device/getBlackBoxModel')).toEqual([{ userId: 7, monitorType: 2 }])
-    const editing = useModelList({ userId: 7, monitorType: 2, edit: true })
+    const editing = useModelList({ monitorType: 2, edit: true })
     editing.open()
     expect(editing.list.open.value).toBe(false)
   })
@@ -204,7 +211,7 @@ describe('the pick-list row and the base-data button', () => {
     [false, ['请先选择项目名称'], []],
     [true, [], [['management_ment']]],
   ])('with a project %s the base-data button toasts %j and opens %j', async (hasProject, toasts, pushes) => {
-    const s = scripted()
+    const s = signedIn()
     const w = mount(BaseDataButton, { props: { target: 'management_ment', hasProject } })
     await w.trigger('click')
     expect(w.emitted('before')).toHaveLength(1)
@@ -221,8 +228,8 @@ describe('the sensor lists', () => {
   ]
 
   it('arrive with every key at 0 and fill from a fetched record', async () => {
-    const s = scripted({ 'device/getSensor': () => ok(FUNCTIONS) })
-    const sensors = useSensorList({ userId: 7, monitorType: 0, sensorType: 1 })
+    const s = signedIn({ 'device/getSensor': () => ok(FUNCTIONS) })
+    const sensors = useSensorList({ monitorType: 0, sensorType: 1 })
     expect(await sensors.load()).toBe(true)
     expect(sensors.map.value).toEqual({ weight: 0, height: 0 })
     sensors.fill('{"height":1,"weight":1}')
@@ -267,7 +274,7 @@ describe('the date row', () => {
     ['no date yet', ''],
     ['a date already taken', '2026-03-05'],
   ])('opens a picker on today bounded 60 years back and 2 years ahead (%s)', async (_what, shown) => {
-    scripted()
+    signedIn()
     const wrapper = mount(DateRow, { props: { label: '安装日期:', modelValue: shown } })
     expect(picker(wrapper).exists()).toBe(false)
     await wrapper.find('[role=button]').trigger('click')
@@ -281,7 +288,7 @@ describe('the date row', () => {
     [undefined, ['2026-03-05'], []],
     ['请先选择项目名称', undefined, ['请先选择项目名称']],
   ])('takes a picked date only when the guard lets it (refusal %j)', async (refusal, taken, toasts) => {
-    const s = scripted()
+    const s = signedIn()
     const wrapper = mount(DateRow, { props: { label: '安装日期:', modelValue: '', guard: () => refusal } })
     await wrapper.find('[role=button]').trigger('click')
     await vi.dynamicImportSettled()
@@ -311,7 +318,7 @@ describe('the submit sequence', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 
   it('stops at the first missing field with the form toast, asking and sending nothing', async () => {
-    const s = scripted()
+    const s = signedIn()
     const { record, closed, run } = harness()
     record.value = { deviceSn: '', phoneNo: '' }
     expect(await run()).toBe('missing')
@@ -322,7 +329,7 @@ describe('the submit sequence', () => {
   })
 
   it('on cancel shows "取消" and sends nothing', async () => {
-    const s = scripted()
+    const s = signedIn()
     s.overlays.dialogAnswers.push(false)
     const { run, record } = harness()
     expect(await run()).toBe('cancelled')
@@ -333,10 +340,10 @@ describe('the submit sequence', () => {
   })
 
   it('on confirm sends the record, shows the answer and goes back 1500 ms later', async () => {
-    const s = scripted({ 'unloadingPlatform/addMonitorDeviceRegister': () => ok(null, '登记成功') })
+    const s = signedIn({ 'unloadingPlatform/addMonitorDeviceRegister': () => ok(null, '登记成功') })
     const { run } = harness()
     expect(await run()).toBe('saved')
-    expect(s.sent('unloadingPlatform/addMonitorDeviceRegister')).toEqual([{ deviceSn: 'UP1', phoneNo: '13800138000' }])
+    expect(s.sent('unloadingPlatform/addMonitorDeviceRegister')).toEqual([{ deviceSn: 'UP1', userId: 7, phoneNo: '13800138000' }])
     expect(s.overlays.toasts).toEqual(['登记成功'])
     vi.advanceTimersByTime(1499)
     expect(nav.back).not.toHaveBeenCalled()
@@ -348,7 +355,7 @@ describe('the submit sequence', () => {
   })
 
   it('keeps the form when the service refuses; the client reports the message', async () => {
-    const s = scripted({ 'unloadingPlatform/addMonitorDeviceRegister': () => refused('该设备SN码已登记') })
+    const s = signedIn({ 'unloadingPlatform/addMonitorDeviceRegister': () => refused('该设备SN码已登记') })
     const { run } = harness()
     expect(await run()).toBe('failed')
     vi.advanceTimersByTime(5000)
@@ -360,7 +367,7 @@ describe('the submit sequence', () => {
   })
 
   it('a form closed before its return leaves nothing behind', async () => {
-    scripted({ 'unloadingPlatform/addMonitorDeviceRegister': () => ok(null, '登记成功') })
+    signedIn({ 'unloadingPlatform/addMonitorDeviceRegister': () => ok(null, '登记成功') })
     const { run, wrapper } = harness()
     await run()
     wrapper.unmount()
@@ -369,7 +376,7 @@ describe('the submit sequence', () => {
   })
 
   it('a form may name its own toast, cancel text and way out', async () => {
-    const s = scripted()
+    const s = signedIn()
     s.overlays.dialogAnswers.push(false)
     const leave = vi.fn()
     const { run, record } = harness({ missingText: '请选择机械类型', cancelText: null, leave })
@@ -393,7 +400,7 @@ describe('the 300 ms project reminder', () => {
     ['a kind-1 user', { edit: false, singleProject: true }, []],
     ['a user in edit mode', { edit: true, singleProject: false }, []],
   ])('%s', (_who, mode, toasts) => {
-    const s = scripted()
+    const s = signedIn()
     withSetup(() => useProjectReminder({ ...mode, hasProjectName: () => false }))
     vi.advanceTimersByTime(299)
     expect(s.overlays.toasts).toEqual([])
@@ -402,7 +409,7 @@ describe('the 300 ms project reminder', () => {
   })
 
   it('is not shown once a name is entered, nor after the form closed', () => {
-    const s = scripted()
+    const s = signedIn()
     const name = ref('')
     withSetup(() => useProjectReminder({ edit: false, singleProject: false, hasProjectName: () => name.value !== '' }))
     name.value = '滨'
@@ -498,7 +505,7 @@ describe('the cage tab strip', () => {
 
 describe('the registration hub', () => {
   it('refuses a kind whose right is off and opens the other kinds with no parameters', async () => {
-    const s = scripted()
+    const s = signedIn()
     setUser({ userId: 7, userType: 2, authority: { authTower: { del: 1 }, authElevator: { del: 0 }, authDust: { del: 1 }, authUn: { del: 1 } } })
     const w = mount(RegisterHub)
     const tiles = w.findAll('.tile')
@@ -510,7 +517,7 @@ describe('the registration hub', () => {
   })
 
   it('keeps the rights it read when it was created', async () => {
-    const s = scripted()
+    const s = signedIn()
     setUser({ userId: 7, userType: 1, authority: { authUn: { del: 1 } } })
     const w = mount(RegisterHub)
     setUser({ userId: 7, userType: 1, authority: { authUn: { del: 0 } } })

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
-import { mount } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { IonPage } from '@ionic/vue'
 import TRegister from '@/pages/to-register/t-register/t-register.vue'
 import TRegisterMent from '@/pages/to-register/t-register-ment/t-register-ment.vue'
+import BaseDataButton from '@/components/form-kit/BaseDataButton.vue'
 import { readKey, setUser, writeKey, KEYS } from '@/common/store'
 import * as nav from '@/router/nav'
 import { craneRecord, craneRequired } from '@/pages/to-register/t-register/t-register'
@@ -11,36 +12,49 @@ import { craneModelCode } from '@/pages/to-register/base-data'
 import { modelRowRefusal, firstMissing } from '@/components/form-kit'
 import { ok, refused, scripted, settle } from './register-support'
 import { checks, check, choose, input, isLocked, lists, options, pickDate, pickProject, tapRow, typeInto, valueOf } from './register-machine-support'
+import { asSent } from './wire'
+import { api } from '@/http/api'
+import { mountScreen, type MountedScreen, type ScreenMountOptions } from './screen-mount'
 
-const route = reactive({ query: {} as Record<string, string> })
-vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
 vi.mock('@/components/form-kit/DatePicker.vue', () => import('./date-picker-stand-in'))
 vi.mock('@/router/nav', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/router/nav')>()), back: vi.fn(), push: vi.fn() }))
 
 const stubs = {
-  AppScreen: defineComponent({ setup: (_p, { slots }) => () => h('main', [slots['title-end']?.(), slots.default?.()]) }),
+  AppScreen: defineComponent({ setup: (_p, { slots }) => () => h(IonPage, () => [slots['title-end']?.(), slots.default?.()]) }),
 }
 const CRANES = [
   { siteNumber: 'A1', factoryNo: 'F7' },
   { siteNumber: 'A2', factoryNo: 'F8' },
 ]
 
+/** The query the next screen opens with. */
+let query: Record<string, string> = {}
+let mounted: MountedScreen | undefined
+/** Opens a screen as the app does: its route and Ionic's outlet, which shows it. */
+async function openScreen(screen: Component, options: Omit<ScreenMountOptions, 'query'> = {}) {
+  mounted?.unmount()
+  mounted = await mountScreen(screen, { query, stubs, ...options })
+  return mounted.wrapper
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  route.query = {}
+  query = {}
 })
 afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
   vi.useRealTimers()
   vi.mocked(nav.back).mockClear()
   vi.mocked(nav.push).mockClear()
 })
 
 const unit = { deviceSn: 'SN', phoneNo: '13800138000', blackBoxModel: 'KX-1', manufacturer: '康信', installDate: '2026-03-01', sensorConf: { weight: 1 }, discernModule: { icCard: 1 } }
-const save = { userId: 7, projectId: 31, siteNumber: 'A1', factoryNo: 'F7', edit: false, did: undefined }
+const save = { projectId: 31, siteNumber: 'A1', factoryNo: 'F7', edit: false, did: undefined }
 
 describe('the crane unit record and checks', () => {
   it('sends the fields in order, did last in edit mode', () => {
-    expect(Object.keys(craneRecord(unit, save))).toEqual([
+    expect(Object.keys(asSent(api.addMon, craneRecord(unit, save)))).toEqual([
       'deviceSn', 'userId', 'phoneNo', 'blackBoxModel', 'manufacturer', 'installDate', 'siteNumber', 'factoryNo', 'sensorConf', 'discernModule', 'projectId',
     ])
     expect(Object.entries(craneRecord(unit, { ...save, edit: true, did: 'A1' })).at(-1)).toEqual(['did', 'A1'])
@@ -84,8 +98,8 @@ describe('the crane base-data record', () => {
   })
 
   it('sends the fields in order, the switch as "1" or "0"', () => {
-    const record = craneBaseRecord({ ...emptyCraneBase(), isMonitor: false }, { userId: 7, projectId: 31, deviceSn: '' })
-    expect(Object.keys(record)).toEqual(['isMonitor', 'userId', 'projectId', 'siteNumber', 'propertyNumber', 'manufacturer', 'factoryNo', 'productionDate', 'propertyUnit', 'model', 'deviceSn'])
+    const record = craneBaseRecord({ ...emptyCraneBase(), isMonitor: false }, { projectId: 31, deviceSn: '' })
+    expect(Object.keys(asSent(api.addDeviceRegister, record))).toEqual(['isMonitor', 'userId', 'projectId', 'siteNumber', 'propertyNumber', 'manufacturer', 'factoryNo', 'productionDate', 'propertyUnit', 'model', 'deviceSn'])
     expect(record).toMatchObject({ isMonitor: '0', model: 3 })
   })
 
@@ -98,7 +112,7 @@ describe('the crane base-data record', () => {
     ['propertyUnit', 5],
   ] as const)('an empty %s is reported at position %i', (name, position) => {
     const full = { ...emptyCraneBase(), siteNumber: '1', propertyNumber: 'P', manufacturer: 'M', factoryNo: '9', productionDate: '2026-01-01', propertyUnit: 'U' }
-    expect(firstMissing(craneBaseRequired(craneBaseRecord({ ...full, [name]: '' }, { userId: 7, projectId: 31, deviceSn: '' })))).toBe(position)
+    expect(firstMissing(craneBaseRequired(craneBaseRecord({ ...full, [name]: '' }, { projectId: 31, deviceSn: '' })))).toBe(position)
   })
 })
 
@@ -107,7 +121,7 @@ describe('t_register', () => {
     const s = scripted(lists({ 'device/getDeviceNumList': () => ok(CRANES), 'tower/addMonitorDeviceRegister': () => ok(null, '登记成功') }))
     setUser({ userId: 7, userType: 1 })
     writeKey(KEYS.projectId, 31)
-    const w = mount(TRegister, { global: { stubs } })
+    const w = await openScreen(TRegister)
     await settle()
     expect(input(w, 'projectName').exists()).toBe(false)
     expect(s.sent('device/getSensor')).toEqual([
@@ -167,13 +181,13 @@ describe('t_register', () => {
   it('a kind-2 user: reminder, project first, the choice stored for the base-data form, an empty crane list', async () => {
     const s = scripted(lists({ 'device/getDeviceNumList': () => ok([]) }))
     setUser({ userId: 8, userType: 2 })
-    const w = mount(TRegister, { global: { stubs } })
+    const w = await openScreen(TRegister)
     await settle()
     vi.advanceTimersByTime(300)
     expect(s.overlays.toasts).toEqual(['请先选择项目名称'])
     await tapRow(w, '塔机编号')
     await tapRow(w, '黑匣子型号:')
-    await w.find('[aria-label="设备基础信息登记"]').trigger('click')
+    await w.findComponent(BaseDataButton).find('ion-button').trigger('click')
     expect(s.overlays.toasts).toEqual(['请先选择项目名称', '请先选择项目名称', '请先选择项目名称', '请先选择项目名称'])
     expect(nav.push).not.toHaveBeenCalled()
 
@@ -181,7 +195,7 @@ describe('t_register', () => {
     expect([readKey(KEYS.pickedProjectName), readKey(KEYS.pickedProjectId)]).toEqual(['滨江一号', 31])
     await tapRow(w, '塔机编号')
     expect(s.overlays.toasts.at(-1)).toBe('请先登记设备')
-    await w.find('[aria-label="设备基础信息登记"]').trigger('click')
+    await w.findComponent(BaseDataButton).find('ion-button').trigger('click')
     expect(nav.push).toHaveBeenCalledWith('t-register-ment')
   })
 
@@ -192,11 +206,11 @@ describe('t_register', () => {
     }
     const s = scripted(lists({ 'tower/getMonitorDeviceRegister': () => ok(fetched), 'tower/addMonitorDeviceRegister': () => ok(null, '修改成功') }))
     setUser({ userId: 8, userType: 3 })
-    route.query = { deviceSn: 'TC-1', did: 'A1' }
-    const w = mount(TRegister, { global: { stubs } })
+    query = { deviceSn: 'TC-1', did: 'A1' }
+    const w = await openScreen(TRegister)
     await settle()
     expect(s.transport.calls.map((c) => c.url.replace('http://svc.test/', ''))).toEqual(['device/getSensor', 'device/getSensor', 'tower/getMonitorDeviceRegister'])
-    expect(w.find('[aria-label="设备基础信息登记"]').exists()).toBe(false)
+    expect(w.findComponent(BaseDataButton).exists()).toBe(false)
     expect(['projectName', 'deviceSn'].map((n) => [valueOf(w, n), isLocked(w, n)])).toEqual([['滨江一号', true], ['TC-1', true]])
     expect([valueOf(w, 'craneNumber'), valueOf(w, 'blackBoxModel'), isLocked(w, 'phoneNo')]).toEqual(['A1F7', 'KX-1', false])
     expect([checks(w, '功能配置'), checks(w, '识别模块')]).toEqual([[true, false, true], [false, true]])
@@ -219,8 +233,8 @@ describe('t_register', () => {
     let fail = true
     scripted(lists({ 'tower/getMonitorDeviceRegister': () => (fail ? refused('设备不存在或无权访问') : ok({ deviceSn: 'TC-1', siteNumber: 'A1', factoryNo: 'F7' })) }))
     setUser({ userId: 8, userType: 3 })
-    route.query = { deviceSn: 'TC-1', did: 'A1' }
-    const w = mount(TRegister, { global: { stubs } })
+    query = { deviceSn: 'TC-1', did: 'A1' }
+    const w = await openScreen(TRegister)
     await settle()
     expect(w.find('.submit').exists()).toBe(false)
     fail = false
@@ -237,7 +251,7 @@ describe('t-register-ment', () => {
     writeKey(KEYS.pickedProjectName, '滨江一号')
     writeKey(KEYS.pickedProjectId, 31)
     writeKey(KEYS.deviceSn, 'TC-1')
-    const w = mount(TRegisterMent, { global: { stubs } })
+    const w = await openScreen(TRegisterMent)
     expect(valueOf(w, 'projectTitle')).toBe('滨江一号')
     expect((w.find('input[role=switch]').element as HTMLInputElement).checked).toBe(true)
     await tapRow(w, '塔机型号:')
@@ -262,7 +276,7 @@ describe('t-register-ment', () => {
     const s = scripted()
     setUser({ userId: 7, userType: 1 })
     writeKey(KEYS.projectName, { projectName: '学府佳苑', projectId: 5 })
-    const w = mount(TRegisterMent, { global: { stubs } })
+    const w = await openScreen(TRegisterMent)
     expect(valueOf(w, 'projectTitle')).toBe('学府佳苑')
     await typeInto(w, { siteNumber: '9', propertyNumber: 'P-1', manufacturer: '秦岭', factoryNo: '77', propertyUnit: '恒建' })
     await pickDate(w, '2026-01-02')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
-import { mount } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { IonPage } from '@ionic/vue'
 import Environment from '@/pages/to-register/environment/environment.vue'
 import Discharge from '@/pages/to-register/discharge/discharge.vue'
 import { setUser, writeKey, KEYS } from '@/common/store'
@@ -9,38 +9,49 @@ import { emptyEnvironment, environmentDateRefusal, environmentModelRefusal, envi
 import { firstMissing } from '@/components/form-kit'
 import { ok, refused, scripted, settle } from './register-support'
 import { check, checks, choose, isLocked, lists, options, pickDate, pickProject, tapRow, typeInto, valueOf } from './register-machine-support'
+import { asSent } from './wire'
+import { mountScreen, type MountedScreen } from './screen-mount'
+import { api } from '@/http/api'
 
-const route = reactive({ query: {} as Record<string, string> })
-const shows: Array<() => void> = []
-vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
-vi.mock('@ionic/vue', async (importOriginal) => ({ ...(await importOriginal<typeof import('@ionic/vue')>()), onIonViewWillEnter: (run: () => void) => shows.push(run) }))
 vi.mock('@/components/form-kit/DatePicker.vue', () => import('./date-picker-stand-in'))
 vi.mock('@/router/nav', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/router/nav')>()), back: vi.fn() }))
 
-const stubs = { AppScreen: defineComponent({ setup: (_p, { slots }) => () => h('main', slots.default?.()) }) }
+const stubs = { AppScreen: defineComponent({ setup: (_p, { slots }) => () => h(IonPage, () => slots.default?.()) }) }
 const UNIT_FIELDS = ['recordNumber', 'propertyUnit', 'phoneNo', 'manufacturer']
 
-async function show() {
-  shows.forEach((run) => run())
+/** The query the next screen opens with. */
+let query: Record<string, string> = {}
+let mounted: MountedScreen | undefined
+/** Opens a form as the app does: its route and Ionic's outlet, which shows it. */
+async function openScreen(screen: Component) {
+  mounted = await mountScreen(screen, { query, stubs })
+  await settle()
+  return mounted.wrapper
+}
+/** Another screen opens above the form and closes again. */
+async function showAgain() {
+  await mounted?.leave()
+  await mounted?.back()
   await settle()
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  route.query = {}
-  shows.length = 0
+  query = {}
 })
 afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
   vi.useRealTimers()
   vi.mocked(nav.back).mockClear()
 })
 
 const full = { ...emptyEnvironment(), siteNumber: '7', deviceSn: 'EM', recordNumber: 'BA', propertyUnit: 'U', phoneNo: '13800000000', blackBoxModel: 'KX', manufacturer: 'M', installDate: '2026-01-01' }
-const c = { userId: 7, projectId: 31, edit: false, did: undefined, sensorConf: { pm25: 1 } }
+const c = { projectId: 31, edit: false, did: undefined, sensorConf: { pm25: 1 } }
 
 describe('the environment record, checks and guards', () => {
   it('sends the fields in order, did last in edit mode', () => {
-    expect(Object.keys(environmentRecord(full, c))).toEqual([
+    expect(Object.keys(asSent(api.dustaddMonitor, environmentRecord(full, c)))).toEqual([
       'deviceSn', 'propertyUnit', 'recordNumber', 'phoneNo', 'manufacturer', 'userId', 'blackBoxModel', 'siteNumber', 'installDate', 'projectId', 'sensorConf',
     ])
     expect(Object.entries(environmentRecord(full, { ...c, edit: true, did: '7' })).at(-1)).toEqual(['did', '7'])
@@ -76,8 +87,7 @@ describe('environment', () => {
     const s = scripted(lists({ 'dust/addMonitorDeviceRegister': () => ok(null, '登记成功') }))
     setUser({ userId: 7, userType: 1 })
     writeKey(KEYS.projectId, 31)
-    const w = mount(Environment, { global: { stubs } })
-    await show()
+    const w = await openScreen(Environment)
     expect(s.sent('device/getSensor')).toEqual([{ userId: 7, monitorType: 2, sensorType: 0 }])
     await tapRow(w, '黑匣子型号:')
     expect(s.overlays.toasts).toEqual(['请先填写出厂编号'])
@@ -110,8 +120,7 @@ describe('environment', () => {
   it('kind 2: without a project the model row is refused; every field but "工地编号:" filled is incomplete', async () => {
     const s = scripted(lists())
     setUser({ userId: 8, userType: 2 })
-    const w = mount(Environment, { global: { stubs } })
-    await show()
+    const w = await openScreen(Environment)
     expect(w.find('[aria-label="项目名称:"]').exists()).toBe(true)
     vi.advanceTimersByTime(300)
     await tapRow(w, '黑匣子型号:')
@@ -135,9 +144,8 @@ describe('environment', () => {
     }
     const s = scripted(lists({ 'dust/getMonitorDeviceRegister': () => ok(fetched), 'dust/addMonitorDeviceRegister': () => ok(null, '修改成功') }))
     setUser({ userId: 8, userType: 3 })
-    route.query = { deviceSn: 'EM-9', did: '7' }
-    const w = mount(Environment, { global: { stubs } })
-    await show()
+    query = { deviceSn: 'EM-9', did: '7' }
+    const w = await openScreen(Environment)
     expect(s.transport.calls.map((call) => call.url.replace('http://svc.test/', ''))).toEqual(['device/getSensor', 'dust/getMonitorDeviceRegister'])
     expect(checks(w, '功能配置')).toEqual([true, false, true])
     expect(['projectName', 'siteNumber', 'deviceSn', 'recordNumber'].map((n) => [valueOf(w, n), isLocked(w, n)])).toEqual([
@@ -151,7 +159,7 @@ describe('environment', () => {
     expect(s.sent('device/getBlackBoxModel')).toHaveLength(1)
 
     await check(w, '功能配置', 0, false)
-    await show()
+    await showAgain()
     // shown again: the list and the monitor anew, the checks as registered
     expect(s.sent('dust/getMonitorDeviceRegister')).toHaveLength(2)
     expect(checks(w, '功能配置')).toEqual([true, false, true])
@@ -167,9 +175,8 @@ describe('environment', () => {
     let fail = true
     scripted(lists({ 'dust/getMonitorDeviceRegister': () => (fail ? refused('设备不存在或无权访问') : ok({ deviceSn: 'EM-9', siteNumber: '7' })) }))
     setUser({ userId: 8, userType: 3 })
-    route.query = { deviceSn: 'EM-9', did: '7' }
-    const w = mount(Environment, { global: { stubs } })
-    await show()
+    query = { deviceSn: 'EM-9', did: '7' }
+    const w = await openScreen(Environment)
     expect(w.find('.submit').exists()).toBe(false)
     fail = false
     await w.find('button.load-block-retry').trigger('click')
@@ -183,8 +190,8 @@ describe('load blocks of the typed-site-number forms', () => {
     let fail = true
     const s = scripted({ 'unloadingPlatform/getMonitorDeviceRegister': () => (fail ? refused('设备不存在或无权访问') : ok({ deviceSn: 'UP-1', siteNumber: 'S-1', floor: '3' })) })
     setUser({ userId: 8, userType: 3 })
-    route.query = { deviceSn: 'UP-1', did: 'S-1' }
-    const w = mount(Discharge, { global: { stubs } })
+    query = { deviceSn: 'UP-1', did: 'S-1' }
+    const w = await openScreen(Discharge)
     await settle()
     expect(s.sent('unloadingPlatform/getMonitorDeviceRegister')).toHaveLength(1)
     expect([w.find('.submit').exists(), w.find('button.load-block-retry').text()]).toEqual([false, '加载失败，点击重试'])
@@ -198,8 +205,7 @@ describe('load blocks of the typed-site-number forms', () => {
     let fail = true
     scripted(lists({ 'device/getSensor': () => (fail ? refused('服务器开小差了，请稍后再试') : ok([{ sensorKey: 'pm25', sensorName: 'PM2.5' }])) }))
     setUser({ userId: 7, userType: 1 })
-    const w = mount(Environment, { global: { stubs } })
-    await show()
+    const w = await openScreen(Environment)
     expect(w.find('.submit').exists()).toBe(true)
     const retry = w.find('section[aria-label="功能配置"] button.load-block-retry')
     expect(retry.exists()).toBe(true)

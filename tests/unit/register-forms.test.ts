@@ -20,6 +20,8 @@ import {
 } from '@/pages/to-register/guardrail/guardrail'
 import { firstMissing } from '@/components/form-kit/submit'
 import { FETCHED_UNIT } from './register-support'
+import { asSent } from './wire'
+import { api } from '@/http/api'
 
 const platformFields: DischargeFields = {
   siteNumber: 'S-01',
@@ -33,19 +35,19 @@ const platformFields: DischargeFields = {
 }
 const railFields: GuardrailFields = { ...emptyGuardrail(), ...platformFields, isMonitor: false }
 
-const newSave = { userId: 7, projectId: 3, edit: false, did: undefined }
-const editSave = { userId: 7, projectId: 3, edit: true, did: 'S-01' }
+const newSave = { projectId: 3, edit: false, did: undefined }
+const editSave = { projectId: 3, edit: true, did: 'S-01' }
 
 describe('the save records, fields in the order sent', () => {
   it('unloading platform', () => {
-    const r = dischargeRecord(platformFields, newSave)
+    const r = asSent(api.addMonitorDeviceRegis, dischargeRecord(platformFields, newSave))
     expect(Object.keys(r)).toEqual(['deviceSn', 'userId', 'propertyNo', 'phoneNo', 'manufacturer', 'installDate', 'siteNumber', 'propertyUnit', 'floor', 'projectId'])
     expect(r).toMatchObject({ deviceSn: 'UP9001', userId: 7, floor: '12', projectId: 3 })
     expect(Object.entries(dischargeRecord(platformFields, editSave)).at(-1)).toEqual(['did', 'S-01'])
   })
 
   it('guardrail, with the switch as "1" or "0"', () => {
-    const r = guardrailRecord(railFields, newSave)
+    const r = asSent(api.edgeProtection, guardrailRecord(railFields, newSave))
     expect(Object.keys(r)).toEqual(['deviceSn', 'userId', 'propertyNo', 'phoneNo', 'manufacturer', 'installDate', 'siteNumber', 'propertyUnit', 'projectId', 'isMonitor'])
     expect(r.isMonitor).toBe('0')
     expect(guardrailRecord({ ...railFields, isMonitor: true }, newSave).isMonitor).toBe('1')

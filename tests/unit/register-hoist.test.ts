@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { IonPage } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
 import Management from '@/pages/to-register/management/management.vue'
 import ManagementMent from '@/pages/to-register/management_ment/management_ment.vue'
+import BaseDataButton from '@/components/form-kit/BaseDataButton.vue'
 import { setUser, writeKey, KEYS } from '@/common/store'
 import * as nav from '@/router/nav'
 import { cagesOf, hoistRecord, hoistRequired, hubOf, leavesToHub } from '@/pages/to-register/management/management'
@@ -11,11 +13,10 @@ import { emptyUnit, type UnitValues } from '@/pages/to-register/machine-unit'
 import { firstMissing } from '@/components/form-kit'
 import { ok, scripted, settle } from './register-support'
 import { check, checks, choose, input, isLocked, lists, pickDate, pickProject, tapRow, typeInto, valueOf } from './register-machine-support'
+import { asSent } from './wire'
+import { mountScreen, type MountedScreen } from './screen-mount'
+import { api } from '@/http/api'
 
-const route = reactive({ query: {} as Record<string, string> })
-const shows: Array<() => void> = []
-vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
-vi.mock('@ionic/vue', async (importOriginal) => ({ ...(await importOriginal<typeof import('@ionic/vue')>()), onIonViewWillEnter: (run: () => void) => shows.push(run) }))
 vi.mock('@/components/form-kit/DatePicker.vue', () => import('./date-picker-stand-in'))
 vi.mock('@/router/nav', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/router/nav')>()),
@@ -26,45 +27,58 @@ vi.mock('@/router/nav', async (importOriginal) => ({
 }))
 
 const stubs = {
-  AppScreen: defineComponent({ setup: (_p, { slots }) => () => h('main', [slots['title-end']?.(), slots.default?.()]) }),
+  AppScreen: defineComponent({ setup: (_p, { slots }) => () => h(IonPage, () => [slots['title-end']?.(), slots.default?.()]) }),
 }
 const HOISTS = [
   { siteNumber: 'H1', factoryNo: 'S1', elevatorType: 1 },
   { siteNumber: 'H2', factoryNo: 'S2', elevatorType: 2 },
 ]
 
-async function show() {
-  shows.forEach((run) => run())
+/** The query the next screen opens with. */
+let query: Record<string, string> = {}
+let mounted: MountedScreen | undefined
+/** Opens a form as the app does: its route and Ionic's outlet, which shows it. */
+async function openScreen(screen: Component) {
+  mounted = await mountScreen(screen, { query, stubs })
+  await settle()
+  return mounted.wrapper
+}
+/** Another screen opens above the form and closes again. */
+async function showAgain() {
+  await mounted?.leave()
+  await mounted?.back()
   await settle()
 }
 async function open(userType: number, script = lists({ 'device/getDeviceNumList': () => ok(HOISTS) })) {
   const s = scripted(script)
   setUser({ userId: 7, userType })
   writeKey(KEYS.projectId, 31)
-  const w = mount(Management, { global: { stubs } })
-  await show()
+  const w = await openScreen(Management)
   return { s, w }
 }
 const cageTab = (w: VueWrapper, name: string) => w.findAll('[role=tab]').find((t) => t.text().includes(name))!
+// Ionic moves a button's name onto the button inside its element, so the test finds it as the component
+const baseDataButton = (w: VueWrapper) => w.findComponent(BaseDataButton).find('ion-button')
 const typeText = (w: VueWrapper) => w.find('[data-test=machine-type]').text()
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  route.query = {}
-  shows.length = 0
+  query = {}
 })
 afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
   vi.useRealTimers()
   for (const f of [nav.back, nav.push, nav.replace, nav.pushTab]) vi.mocked(f).mockClear()
 })
 
 const filled = (deviceSn: string): UnitValues => ({ ...emptyUnit(), deviceSn, phoneNo: '13800138000', blackBoxModel: 'KX-1', manufacturer: 'M', installDate: '2026-01-01' })
-const ctx = { userId: 7, projectId: 31, edit: false, did: undefined }
+const ctx = { projectId: 31, edit: false, did: undefined }
 
 describe('the hoist record and checks', () => {
   it('a single-cage hoist sends the left cage only, a double-cage one both in cage order', () => {
     const one = hoistRecord({ siteNumber: 'H1', factoryNo: 'S1', elevatorType: 1, cages: [filled('L'), filled('R')] }, ctx)
-    expect(Object.keys(one)).toEqual(['userId', 'siteNumber', 'factoryNo', 'elevatorType', 'blackBoxInfos', 'projectId'])
+    expect(Object.keys(asSent(api.addMonitorDevice, one))).toEqual(['userId', 'siteNumber', 'factoryNo', 'elevatorType', 'blackBoxInfos', 'projectId'])
     expect((one.blackBoxInfos as Array<{ hoistsNo: number }>).map((c) => c.hoistsNo)).toEqual([1])
     const two = hoistRecord({ siteNumber: 'H2', factoryNo: 'S2', elevatorType: 2, cages: [filled('L'), filled('R')] }, { ...ctx, edit: true, did: 'H2' })
     expect((two.blackBoxInfos as Array<Record<string, unknown>>).map((c) => [c.hoistsNo, c.deviceSn])).toEqual([[1, 'L'], [2, 'R']])
@@ -119,11 +133,11 @@ describe('the hoist record and checks', () => {
 
   it('base data: the machine type before any other field, then the fields in order; the manufacturer is not required', () => {
     const full = { ...emptyHoistBase(), machineType: '双笼', siteNumber: '1', propertyNumber: 'P', factoryNo: 'F', productionDate: '2026-01-01', propertyUnit: 'U' }
-    const at = (over: object) => firstMissing(hoistBaseRequired(hoistBaseRecord({ ...full, ...over }, { userId: 7, projectId: 31 })))
+    const at = (over: object) => firstMissing(hoistBaseRequired(hoistBaseRecord({ ...full, ...over }, { projectId: 31 })))
     expect([at({}), at({ machineType: '', siteNumber: '' }), at({ siteNumber: '' }), at({ propertyUnit: '' })]).toEqual([-1, 0, 1, 5])
     expect([hoistBaseMissing(0), hoistBaseMissing(3)]).toEqual(['请选择机械类型', '请填写完整信息'])
-    const record = hoistBaseRecord({ ...full, isMonitort: false }, { userId: 7, projectId: 31 })
-    expect(Object.keys(record)).toEqual(['isMonitort', 'userId', 'projectId', 'siteNumber', 'propertyNumber', 'manufacturer', 'factoryNo', 'productionDate', 'propertyUnit', 'machineType'])
+    const record = hoistBaseRecord({ ...full, isMonitort: false }, { projectId: 31 })
+    expect(Object.keys(asSent(api.elevatorAdd, record))).toEqual(['isMonitort', 'userId', 'projectId', 'siteNumber', 'propertyNumber', 'manufacturer', 'factoryNo', 'productionDate', 'propertyUnit', 'machineType'])
     expect(record).toMatchObject({ isMonitort: '0', machineType: '2' })
   })
 })
@@ -225,10 +239,10 @@ describe('management', () => {
     expect(s.overlays.toasts.slice(-2)).toEqual(['请先选择项目名称', '请先选择项目名称'])
     expect(s.sent('device/getBlackBoxModel')).toHaveLength(1)
     expect(s.sent('device/getDeviceNumList')).toEqual([])
-    await w.find('[aria-label="设备基础信息登记"]').trigger('click')
+    await baseDataButton(w).trigger('click')
     expect(nav.push).not.toHaveBeenCalled()
     await pickProject(w)
-    await w.find('[aria-label="设备基础信息登记"]').trigger('click')
+    await baseDataButton(w).trigger('click')
     expect(nav.push).toHaveBeenCalledWith('management_ment')
   })
 
@@ -240,10 +254,10 @@ describe('management', () => {
         { hoistsNo: 2, deviceSn: 'R-9', phoneNo: '13800000002', blackBoxModel: 'AJ-2', manufacturer: 'MR', installDate: '2025-01-02', sensorConf: { height: 1 }, discernModule: {} },
       ],
     }
-    route.query = { deviceSn: 'L-9', did: 'H2' }
+    query = { deviceSn: 'L-9', did: 'H2' }
     const { s, w } = await open(3, lists({ 'elevator/getMonitorDeviceRegister': () => ok(fetched), 'elevator/addMonitorDeviceRegister': () => ok(null, '修改成功') }))
     expect(s.transport.calls.map((c) => c.url.replace('http://svc.test/', ''))).toEqual(['device/getSensor', 'device/getSensor', 'elevator/getMonitorDeviceRegister'])
-    expect(w.find('[aria-label="设备基础信息登记"]').exists()).toBe(false)
+    expect(w.findComponent(BaseDataButton).exists()).toBe(false)
     expect([valueOf(w, 'hoistNumber'), typeText(w), valueOf(w, 'deviceSn'), isLocked(w, 'deviceSn'), isLocked(w, 'projectName'), valueOf(w, 'manufacturer')]).toEqual(['H2S2', '双笼', 'L-9', true, true, 'ML'])
     expect([checks(w, '功能配置'), checks(w, '识别模块')]).toEqual([[true, false, false], [false, true]])
     await cageTab(w, '右笼').trigger('click')
@@ -254,7 +268,7 @@ describe('management', () => {
     expect(w.findAll('[role=listbox]')).toHaveLength(0)
 
     // shown again: the function list and the hoist are asked for anew
-    await show()
+    await showAgain()
     expect(s.sent('elevator/getMonitorDeviceRegister')).toHaveLength(2)
     expect(s.sent('device/getSensor')).toHaveLength(3)
 
@@ -274,7 +288,7 @@ describe('management_ment', () => {
     setUser({ userId: 8, userType: 2 })
     writeKey(KEYS.pickedProjectName, '滨江一号')
     writeKey(KEYS.pickedProjectId, 31)
-    const w = mount(ManagementMent, { global: { stubs } })
+    const w = await openScreen(ManagementMent)
     expect(valueOf(w, 'projectTitle')).toBe('滨江一号')
     await w.find('.submit').trigger('click')
     await settle()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
-import { mount } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { IonPage } from '@ionic/vue'
 import Discharge from '@/pages/to-register/discharge/discharge.vue'
 import Guardrail from '@/pages/to-register/guardrail/guardrail.vue'
 import DateRow from '@/components/form-kit/DateRow.vue'
@@ -8,26 +8,37 @@ import { setUser, writeKey, KEYS } from '@/common/store'
 import * as nav from '@/router/nav'
 import { FETCHED_UNIT as FETCHED, ok, scripted, settle } from './register-support'
 import { PROJECTS, input, isLocked, pickDate, typeInto, valueOf } from './register-machine-support'
+import { mountScreen, type MountedScreen, type ScreenMountOptions } from './screen-mount'
 
-const route = reactive({ query: {} as Record<string, string> })
-vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
 // the date row's picker sheet is a lazily loaded chunk; a stand-in takes its place here
 vi.mock('@/components/form-kit/DatePicker.vue', () => import('./date-picker-stand-in'))
 vi.mock('@/router/nav', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/router/nav')>()), back: vi.fn() }))
 
 const stubs = {
-  AppScreen: defineComponent({ setup: (_p, { slots }) => () => h('main', slots.default?.()) }),
+  AppScreen: defineComponent({ setup: (_p, { slots }) => () => h(IonPage, () => slots.default?.()) }),
 }
 
 const UNIT_VALUES: Record<string, string> = { propertyNo: 'CQ-1', propertyUnit: '恒建', phoneNo: '13900001111', floor: '8', manufacturer: '华力' }
 /** The typed unit fields of a form. */
 const unitValues = (fields: readonly string[]) => Object.fromEntries(fields.map((f) => [f, UNIT_VALUES[f]]))
 
+/** The query the next screen opens with. */
+let query: Record<string, string> = {}
+let mounted: MountedScreen | undefined
+/** Opens a screen as the app does: its route and Ionic's outlet, which shows it. */
+async function openScreen(screen: Component, options: Omit<ScreenMountOptions, 'query'> = {}) {
+  mounted?.unmount()
+  mounted = await mountScreen(screen, { query, stubs, ...options })
+  return mounted.wrapper
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  route.query = {}
+  query = {}
 })
 afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
   vi.useRealTimers()
   vi.mocked(nav.back).mockClear()
 })
@@ -39,7 +50,7 @@ describe.each([
   it('new mode for a kind-2 user: reminder, project search, unit fields locked until the site number changes', async () => {
     const s = scripted({ 'project/getProjectList': () => ok(PROJECTS) })
     setUser({ userId: 7, userType: 2 })
-    const w = mount(Form, { global: { stubs } })
+    const w = await openScreen(Form)
     expect(w.find('input[name=projectName]').exists()).toBe(true)
     expect(unitFields.map((f) => isLocked(w, f))).toEqual(unitFields.map(() => true))
     expect(['siteNumber', 'deviceSn'].map((f) => isLocked(w, f))).toEqual([false, false])
@@ -59,7 +70,7 @@ describe.each([
   it('saves the typed unit with the picked project after the confirmation', async () => {
     const s = scripted({ 'project/getProjectList': () => ok(PROJECTS), [`${area}/addMonitorDeviceRegister`]: () => ok(null, '登记成功') })
     setUser({ userId: 7, userType: 3 })
-    const w = mount(Form, { global: { stubs } })
+    const w = await openScreen(Form)
     await input(w, 'projectName').setValue('滨江')
     await settle()
     await w.find('li').trigger('click')
@@ -82,7 +93,7 @@ describe.each([
     const s = scripted()
     setUser({ userId: 7, userType: 1 })
     writeKey(KEYS.projectId, 31)
-    const w = mount(Form, { global: { stubs } })
+    const w = await openScreen(Form)
     expect(w.find('input[name=projectName]').exists()).toBe(false)
     await input(w, 'siteNumber').setValue('S')
     await typeInto(w, { deviceSn: 'SN-77', ...unitValues(unitFields) })
@@ -110,8 +121,8 @@ describe.each([
     const fetch = area === 'unloadingPlatform' ? 'unloadingPlatform/getMonitorDeviceRegister' : 'edgeProtection/getMonitorDeviceRegister'
     const s = scripted({ [fetch]: () => ok(FETCHED), [`${area}/addMonitorDeviceRegister`]: () => ok(null, '修改成功') })
     setUser({ userId: 7, userType: 2 })
-    route.query = { deviceSn: 'UP9001', did: 'S-01' }
-    const w = mount(Form, { global: { stubs } })
+    query = { deviceSn: 'UP9001', did: 'S-01' }
+    const w = await openScreen(Form)
     await settle()
     expect(s.sent(fetch)).toEqual([{ userId: 7, deviceSn: 'UP9001', did: 'S-01' }])
     expect(['projectName', 'siteNumber', 'deviceSn'].map((f) => [valueOf(w, f), isLocked(w, f)])).toEqual([
@@ -139,13 +150,13 @@ describe('form-specific rules', () => {
   it('unloading platform: a kind-1 user takes a date at once, a kind-2 user without a project is told to choose one', async () => {
     scripted()
     setUser({ userId: 7, userType: 1 })
-    const one = mount(Discharge, { global: { stubs } })
+    const one = await openScreen(Discharge)
     await pickDate(one, '2026-02-01')
     expect(one.findComponent(DateRow).emitted('update:modelValue')).toEqual([['2026-02-01']])
 
     const s = scripted()
     setUser({ userId: 8, userType: 2 })
-    const two = mount(Discharge, { global: { stubs } })
+    const two = await openScreen(Discharge)
     await pickDate(two, '2026-02-01')
     expect(s.overlays.toasts).toEqual(['请先选择项目名称'])
     expect(two.find('[data-test=date-value]').text()).toBe('')
@@ -155,7 +166,7 @@ describe('form-specific rules', () => {
     const s = scripted({ 'edgeProtection/addMonitorDeviceRegister': () => ok(null, '登记成功') })
     setUser({ userId: 7, userType: 1 })
     writeKey(KEYS.projectId, 31)
-    const w = mount(Guardrail, { global: { stubs } })
+    const w = await openScreen(Guardrail)
     expect((w.find('input[role=switch]').element as HTMLInputElement).checked).toBe(false)
     await pickDate(w, '2026-02-01')
     expect(s.overlays.toasts).toEqual(['请先选择项目名称和出厂编号'])
@@ -172,8 +183,8 @@ describe('form-specific rules', () => {
       'edgeProtection/addMonitorDeviceRegister': () => ok(null, '修改成功'),
     })
     setUser({ userId: 7, userType: 1 })
-    route.query = { deviceSn: 'UP9001', did: 'S-01' }
-    const w = mount(Guardrail, { global: { stubs } })
+    query = { deviceSn: 'UP9001', did: 'S-01' }
+    const w = await openScreen(Guardrail)
     await settle()
     const toggle = w.find('input[role=switch]')
     expect((toggle.element as HTMLInputElement).checked).toBe(false)

@@ -8,15 +8,13 @@ const values = (over: Partial<ControlValues>): ControlValues => ({ ...emptyValue
 describe('fog and spray requests', () => {
   it('each mode sends its fields in its own order', () => {
     const v = values({ manualControl: true, controlDuration: '60', closeDuration: '120', oneSprayTime: 't1', oneSprayDuration: '5' })
-    expect(Object.entries(setFields(7, 'EM-1', 1, v))).toEqual([
-      ['userId', 7],
+    expect(Object.entries(setFields('EM-1', 1, v))).toEqual([
       ['deviceSn', 'EM-1'],
       ['controlType', 1],
       ['manualMode', { manualControl: '1', buzzingControl: '0' }],
     ])
-    expect(Object.keys(setFields(7, 'EM-1', 2, v))).toEqual(['userId', 'deviceSn', 'controlDuration', 'closeDuration', 'controlType'])
-    expect(Object.keys(setFields(7, 'EM-1', 3, v))).toEqual([
-      'userId',
+    expect(Object.keys(setFields('EM-1', 2, v))).toEqual(['deviceSn', 'controlDuration', 'closeDuration', 'controlType'])
+    expect(Object.keys(setFields('EM-1', 3, v))).toEqual([
       'deviceSn',
       'controlType',
       'oneSprayDuration',
@@ -30,7 +28,7 @@ describe('fog and spray requests', () => {
 
   it('"设置" at once sends the manual set with both switches off', async () => {
     const { sent, fake } = liveService({ 'dust/remote/setFogBubbleSpray': { data: null } })
-    const screen = fogSprayControl(7, 'EM-1')
+    const screen = fogSprayControl('EM-1')
     expect(screen.state.mode).toBe('手动模式')
     await screen.set()
     expect(sent()).toEqual([['dust/remote/setFogBubbleSpray', { userId: 7, deviceSn: 'EM-1', controlType: 1, manualMode: { manualControl: '0', buzzingControl: '0' } }]])
@@ -44,7 +42,7 @@ describe('fog and spray requests', () => {
       const data = path.endsWith('getFogBubbleSpray') ? { controlType: 1, manualMode: { manualControl: 1, buzzingControl: '1' } } : null
       return { status: 200, body: { code: '0000', msg: path.endsWith('getFogBubbleSpray') ? '获取成功' : '设置成功', data } }
     }
-    const screen = fogSprayControl(7, 'EM-1')
+    const screen = fogSprayControl('EM-1')
     await screen.get()
     expect([screen.state.values.manualControl, screen.state.values.buzzingControl]).toEqual([true, true])
     await screen.set()
@@ -55,7 +53,7 @@ describe('fog and spray requests', () => {
 
   it('automatic: empty durations stop the set in order; a duration of 10 goes as entered', async () => {
     const { sent, fake } = liveService({ 'dust/remote/setFogBubbleSpray': { data: null } })
-    const screen = fogSprayControl(7, 'EM-1')
+    const screen = fogSprayControl('EM-1')
     screen.state.mode = '自动模式'
     await screen.set()
     screen.state.values.controlDuration = '10'
@@ -81,7 +79,7 @@ describe('fog and spray requests', () => {
 
   it('timed: all slots empty send six empty values; the values of each mode stay while switching', async () => {
     const { sent } = liveService({ 'dust/remote/setFogBubbleSpray': { data: null } })
-    const screen = fogSprayControl(7, 'EM-1')
+    const screen = fogSprayControl('EM-1')
     screen.state.values.manualControl = true
     screen.state.mode = '定时模式'
     await screen.set()
@@ -107,7 +105,7 @@ describe('fog and spray requests', () => {
     ]
     const { fake } = liveService({})
     fake.transport.reply = () => ({ status: 200, body: { code: '0000', msg: '', data: answers.shift() } })
-    const screen = fogSprayControl(7, 'EM-1')
+    const screen = fogSprayControl('EM-1')
     screen.state.mode = '定时模式'
     screen.state.values.towSprayDuration = '9'
     await screen.get()
@@ -147,7 +145,7 @@ describe('alarm thresholds', () => {
 
   it('a fresh screen sends nothing and says "pm2.5预警不能为空"', async () => {
     const { sent, fake } = liveService({})
-    await alarmThresholds(7, 'EM-1').set()
+    await alarmThresholds('EM-1').set()
     expect(sent()).toEqual([])
     expect(fake.overlays.toasts).toEqual(['pm2.5预警不能为空'])
   })
@@ -155,7 +153,7 @@ describe('alarm thresholds', () => {
   it('"获取" then "设置" sends back the eight values just read, an early warning above its alarm unchanged', async () => {
     const read = { earlywarning_pm25: 90, alarm_pm25: 75, earlywarning_pm10: 120, alarm_pm10: 150, earlywarning_tsp: '250', alarm_tsp: 300, earlywarning_noise: 70.5, alarm_noise: 75 }
     const { sent, fake } = liveService({ 'dust/remote/getAlarmParam': { data: read }, 'dust/remote/setAlarmParam': { data: null } })
-    const screen = alarmThresholds(7, 'EM-1')
+    const screen = alarmThresholds('EM-1')
     await screen.get()
     await screen.set()
     expect(sent()[0]).toEqual(['dust/remote/getAlarmParam', { userId: 7, deviceSn: 'EM-1' }])
@@ -171,7 +169,7 @@ describe('alarm thresholds', () => {
 
   it('an answer that lacks a field leaves it empty, and "设置" stops there', async () => {
     const { fake } = liveService({ 'dust/remote/getAlarmParam': { data: { earlywarning_pm25: 60, alarm_pm25: 75, earlywarning_pm10: 120, alarm_pm10: 150, earlywarning_tsp: 250 } } })
-    const screen = alarmThresholds(7, 'EM-1')
+    const screen = alarmThresholds('EM-1')
     Object.assign(screen.values, filled())
     await screen.get()
     await screen.set()

@@ -1,23 +1,34 @@
-import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { IonPage } from '@ionic/vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Control from '@/pages/index/control/control.vue'
 import Environment from '@/pages/index/environment/environment.vue'
 import { emit } from '@/common/events'
 import { liveService } from './live-fake-service'
+import { mountScreen, type MountedScreen } from './screen-mount'
 
-vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => ({ query: { deviceSn: 'EM-1' } }) }))
 // the picker sheet and the chart are lazily loaded chunks; stand-ins take their places here
 vi.mock('@/components/form-kit/DatePicker.vue', () => import('./date-picker-stand-in'))
 vi.mock('@/components/trend-chart/TrendChart.vue', () => import('./trend-chart-stand-in'))
 
-const stubs = { AppScreen: defineComponent({ setup: (_p, { slots }) => () => h('main', slots.default?.()) }) }
+const stubs = { AppScreen: defineComponent({ setup: (_p, { slots }) => () => h(IonPage, () => slots.default?.()) }) }
+let mounted: MountedScreen | undefined
+/** Opens a screen for the monitor EM-1 through the real router and outlet, as the app shows it. */
+async function open(screen: Component) {
+  mounted = await mountScreen(screen, { query: { deviceSn: 'EM-1' }, stubs })
+  return mounted.wrapper
+}
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+})
 const choices = (w: VueWrapper) => w.findAll('.mode-choice').map((c) => c.text())
 
 describe('the fog and spray screen', () => {
   it('follows the selector through "long", and a choice, a field, a switch or a button closes it', async () => {
     liveService({ 'dust/remote/getFogBubbleSpray': { data: null } })
-    const w = mount(Control, { global: { stubs } })
+    const w = await open(Control)
     expect(w.find('[data-test=manual]').findAll('[role=switch]').map((s) => (s.element as HTMLInputElement).checked)).toEqual([false, false])
     expect(choices(w)).toEqual([])
 
@@ -40,14 +51,15 @@ describe('the fog and spray screen', () => {
     await nextTick()
     await w.findAll('.mode-choice')[1].trigger('click')
     await closesOn(() => w.find('[data-test=manual] [role=switch]').setValue(true))
-    w.unmount()
+    mounted?.unmount()
+    mounted = undefined
     // the screen no longer listens once it is closed
     expect(() => emit('long', { isOpen: true })).not.toThrow()
   })
 
   it('a time row opens the date-and-time sheet without a preset value; its pick shows to the minute', async () => {
     liveService({})
-    const w = mount(Control, { global: { stubs } })
+    const w = await open(Control)
     await w.find('.select-panel .head').trigger('click')
     await w.findAll('.mode-choice')[2].trigger('click')
     await w.findAll('.time-row')[1].trigger('click')
@@ -63,13 +75,19 @@ describe('the fog and spray screen', () => {
 
 describe('the environment screen', () => {
   it('shows units until the reading, then the values; the trend block draws the first period', async () => {
-    const { sent } = liveService({
+    const { sent, fake } = liveService({
       'dust/getRealTimeRecord': { data: { temperature: 25, windDirection: '南风' } },
       'dust/getRunningData': { data: { label: ['00:00'], value: [{ name: 'PM2.5', data: [3] }, { name: 'PM10', data: [7] }] } },
     })
-    const w = mount(Environment, { global: { stubs } })
+    // the answers wait until the screen has shown what it shows before them
+    let release = () => {}
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    const reply = fake.transport.reply
+    fake.transport.reply = async (call) => (await answered, reply(call))
+    const w = await open(Environment)
     expect(w.findAll('.env-tile-value').map((t) => t.text())[0]).toBe('℃')
     expect(w.find('.load-block').exists()).toBe(true)
+    release()
     await flushPromises()
     await vi.dynamicImportSettled()
     await flushPromises()

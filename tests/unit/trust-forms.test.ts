@@ -11,7 +11,7 @@ describe('pick lists', () => {
   it('the device number list fails in place and fills after a retry', async () => {
     const f = useFakePlatform()
     f.transport.reply = () => ({ status: 0, body: undefined })
-    const numbers = useDeviceNumberList({ userId: 7, monitorType: 0, projectId: () => 5, edit: false })
+    const numbers = useDeviceNumberList({ monitorType: 0, projectId: () => 5, edit: false })
     await numbers.tap()
     expect([numbers.list.open.value, numbers.list.state.value]).toEqual([true, 'error'])
     f.transport.reply = () => ok([{ siteNumber: 'A1', factoryNo: 'F7' }])
@@ -25,7 +25,7 @@ describe('pick lists', () => {
   it('each tap is a new question: the list waits for its answer instead of showing the last one', async () => {
     const f = useFakePlatform()
     f.transport.reply = () => ok([{ siteNumber: 'A1', factoryNo: 'F7' }])
-    const numbers = useDeviceNumberList({ userId: 7, monitorType: 0, projectId: () => 5, edit: false })
+    const numbers = useDeviceNumberList({ monitorType: 0, projectId: () => 5, edit: false })
     await numbers.tap()
     numbers.list.close()
     let release: (a: ReturnType<typeof ok>) => void = () => {}
@@ -40,7 +40,7 @@ describe('pick lists', () => {
   it('a failed refresh of the model list keeps the models it had', async () => {
     const f = useFakePlatform()
     f.transport.reply = () => ok([{ model: 'HX-1' }])
-    const models = useModelList({ userId: 7, monitorType: 0 })
+    const models = useModelList({ monitorType: 0 })
     await models.request()
     f.transport.reply = () => ({ status: 500, body: undefined })
     await models.request()

@@ -3,10 +3,10 @@
  * block while its first answers are out, the failure with a retry in place of empty labels when they
  * fail (refused, 500, no JSON, time-out), one toast for the burst, and its data after a retry.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { IonContent } from '@ionic/vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { IonContent, IonPage } from '@ionic/vue'
 import { useFakePlatform } from '@/platform'
 import type { FakeCall, TransportAnswer } from '@/platform/transport'
 import { setUser } from '@/common/store'
@@ -21,19 +21,13 @@ import HoistDetail from '@/pages/index/elevator-details/elevator-details.vue'
 import PlatformDetail from '@/pages/index/unloading-details/unloading-details.vue'
 import GuardrailDetail from '@/pages/index/guardrail-details/guardrail-details.vue'
 import GuardrailForm from '@/pages/to-register/guardrail/guardrail.vue'
+import { mountScreen, type MountedScreen } from './screen-mount'
 
-const route = reactive({ query: {} as Record<string, string>, meta: {} as Record<string, unknown> })
-vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
-const shows: (() => void)[] = []
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (run: () => void) => shows.push(run),
-}))
 vi.mock('@/components/form-kit/DatePicker.vue', () => import('./date-picker-stand-in'))
 
 const frame = defineComponent({
   props: { title: { type: String, default: undefined } },
-  setup: (props, { slots }) => () => h('main', [h('h1', props.title), h(IonContent, () => slots.default?.()), slots.footer?.()]),
+  setup: (props, { slots }) => () => h(IonPage, () => [h('h1', props.title), h(IonContent, () => slots.default?.()), slots.footer?.()]),
 })
 
 const ok = (data: unknown): TransportAnswer => ({ status: 200, body: { code: '0000', msg: '', data } })
@@ -60,19 +54,17 @@ const DATA: Record<string, unknown> = {
 
 interface ScreenCase {
   name: string
-  screen: Parameters<typeof mount>[0]
+  screen: Component
   query?: Record<string, string>
   /** what the screen shows once its answers have come */
   data: string
   /** a bare label that must not show while the block has nothing */
   bare?: string
-  /** the screen asks on being shown (not on load) */
-  onShow?: boolean
 }
 
 const SCREENS: ScreenCase[] = [
   { name: 'the regulator home', screen: RegulatorHome, data: '新城区' },
-  { name: 'the device panel', screen: DanDetails, onShow: true, data: '塔式起重机' },
+  { name: 'the device panel', screen: DanDetails, data: '塔式起重机' },
   { name: 'the tower crane detail', screen: TowerDetail, query: { deviceSn: 'TC-1' }, data: '风速：3级', bare: '风速：' },
   { name: 'the compact crane screen', screen: TowerCompact, query: { deviceSn: 'TC-1', siteNumber: '1#' }, data: '载重 : 1.8t', bare: '载重 : ' },
   { name: 'the hoist detail', screen: HoistDetail, query: { deviceSn: 'SC-1' }, data: '当前楼层', bare: '当前楼层' },
@@ -87,18 +79,16 @@ const FAILURES: [string, TransportAnswer][] = [
   ['a body that is no JSON', { status: 200, body: undefined }],
 ]
 
-let mounted: VueWrapper | undefined
+let mounted: MountedScreen | undefined
 let answer: (call: FakeCall) => TransportAnswer | Promise<TransportAnswer>
 
 async function open(c: ScreenCase) {
   const f = useFakePlatform()
   setUser({ userId: 7, userType: 1, token: 't', loginName: 'project01', authority: {} })
   f.transport.reply = (call) => answer(call)
-  route.query = c.query ?? {}
-  mounted = mount(c.screen, { global: { stubs: { AppScreen: frame } }, attachTo: document.body })
-  if (c.onShow) shows.forEach((run) => run())
-  await flushPromises()
-  return { f, w: mounted }
+  // the outlet shows the screen as the app does: a screen that asks on being shown asks here
+  mounted = await mountScreen(c.screen, { query: c.query, stubs: { AppScreen: frame } })
+  return { f, w: mounted.wrapper }
 }
 
 const succeed = (call: FakeCall) => ok(DATA[call.url.replace('http://svc.test/', '')] ?? null)
@@ -113,10 +103,6 @@ async function retryAll(w: VueWrapper) {
   }
 }
 
-beforeEach(() => {
-  shows.length = 0
-  route.query = {}
-})
 afterEach(() => {
   mounted?.unmount()
   mounted = undefined

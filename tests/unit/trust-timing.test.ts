@@ -4,10 +4,10 @@
  * connection, and a screen whose code cannot be fetched.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { IonContent } from '@ionic/vue'
+import { IonContent, IonPage } from '@ionic/vue'
 import { loadSettings, useFakePlatform } from '@/platform'
 import type { FakeCall, TransportAnswer } from '@/platform/transport'
 import { setUser } from '@/common/store'
@@ -22,26 +22,20 @@ import NetworkBar from '@/components/NetworkBar.vue'
 import GuardrailDetail from '@/pages/index/guardrail-details/guardrail-details.vue'
 import HoistDetail from '@/pages/index/elevator-details/elevator-details.vue'
 import RegulatorHome from '@/pages/index/index.vue'
+import { mountScreen, type MountedScreen } from './screen-mount'
 
-const route = reactive({ query: {} as Record<string, string>, meta: {} as Record<string, unknown> })
-vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
-const leaves: (() => void)[] = []
-const enters: (() => void)[] = []
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (run: () => void) => enters.push(run),
-  onIonViewWillLeave: (run: () => void) => leaves.push(run),
-}))
-
-const frame = defineComponent({ setup: (_p, { slots }) => () => h('main', [h(IonContent, () => slots.default?.())]) })
+const frame = defineComponent({ setup: (_p, { slots }) => () => h(IonPage, () => [h(IonContent, () => slots.default?.())]) })
 const ok = (data: unknown): TransportAnswer => ({ status: 200, body: { code: '0000', msg: '', data } })
 const MINUTE = 60000
 
 let mounted: VueWrapper | undefined
-beforeEach(() => {
-  leaves.length = 0
-  enters.length = 0
-})
+let screen: MountedScreen | undefined
+/** Opens a screen through the real router and outlet, as the app shows it. */
+async function openScreen(component: Component, query: Record<string, string> = {}) {
+  screen = await mountScreen(component, { query, stubs: { AppScreen: frame } })
+  mounted = screen.wrapper
+  return mounted
+}
 afterEach(() => {
   mounted?.unmount()
   mounted = undefined
@@ -141,10 +135,8 @@ describe('the age beside a live screen update time', () => {
       call.url.endsWith(api.getRealTimeRecord.path)
         ? ok({ elevatorType: 2, elevatorRealTimeDataZ: { updateTime: '2026-03-02 10:28:00' }, elevatorRealTimeDataY: { updateTime: '2026-03-02 09:30:00' } })
         : ok(null)
-    route.query = { deviceSn: 'SC-1' }
-    mounted = mount(HoistDetail, { global: { stubs: { AppScreen: frame } } })
-    await flushPromises()
-    expect(mounted.findAll('.hoist-cage .live-age').map((c) => [c.text(), c.classes('offline')])).toEqual([
+    const w = await openScreen(HoistDetail, { deviceSn: 'SC-1' })
+    expect(w.findAll('.hoist-cage .live-age').map((c) => [c.text(), c.classes('offline')])).toEqual([
       ['2分钟前', false],
       ['1小时前离线', true],
     ])
@@ -152,19 +144,18 @@ describe('the age beside a live screen update time', () => {
 })
 
 describe('a live screen reads again on a pull-down and on a return from the background, with no timer of its own', () => {
-  function openGuardrail() {
+  async function openGuardrail() {
     const f = useFakePlatform()
     setUser({ userId: 7, userType: 1, token: 't' })
     f.transport.reply = () => ok({ updateTime: '2026-03-02 10:15:00', deviceStatus: 1, recordNumber: 'R1' })
-    route.query = { deviceSn: 'GR-1' }
-    mounted = mount(GuardrailDetail, { global: { stubs: { AppScreen: frame } } })
+    await openScreen(GuardrailDetail, { deviceSn: 'GR-1' })
     const liveCalls = () => f.transport.calls.filter((c: FakeCall) => c.url.endsWith(api.edgeProtectio_getRealTimeRecord.path)).length
     return { f, liveCalls }
   }
 
   it('the one refresh a minute after opening is the only timed read; half an hour later nothing else was sent', async () => {
     vi.useFakeTimers()
-    const { f, liveCalls } = openGuardrail()
+    const { f, liveCalls } = await openGuardrail()
     await flushPromises()
     expect(liveCalls()).toBe(1)
     await vi.advanceTimersByTimeAsync(LIVE_REFRESH_MS)
@@ -179,7 +170,7 @@ describe('a live screen reads again on a pull-down and on a return from the back
 
   it('a pull-down reads the live values again', async () => {
     vi.useFakeTimers()
-    const { liveCalls } = openGuardrail()
+    const { liveCalls } = await openGuardrail()
     await flushPromises()
     await mounted!.findComponent({ name: 'PullRefresh' }).props('refresh')()
     expect(liveCalls()).toBe(2)
@@ -187,16 +178,16 @@ describe('a live screen reads again on a pull-down and on a return from the back
 
   it('a return from the background reads them again while the screen is shown, not while it is under another', async () => {
     vi.useFakeTimers()
-    const { f, liveCalls } = openGuardrail()
+    const { f, liveCalls } = await openGuardrail()
     await flushPromises()
     f.appState.resume()
     await flushPromises()
     expect(liveCalls()).toBe(2)
-    leaves.forEach((run) => run())
+    await screen!.leave()
     f.appState.resume()
     await flushPromises()
     expect(liveCalls()).toBe(2)
-    enters.forEach((run) => run())
+    await screen!.back()
     f.appState.resume()
     await flushPromises()
     expect(liveCalls()).toBe(3)
@@ -225,27 +216,25 @@ describe('pull-down on a home list', () => {
     let list = areas('新城区')
     let failing = !firstOk
     f.transport.reply = (call) => (call.url.endsWith(api.getAreaList.path) ? (failing ? { status: 0, body: undefined } : ok(list)) : ok({ province: '陕西省' }))
-    mounted = mount(RegulatorHome, { global: { stubs: { AppScreen: frame } }, attachTo: document.body })
-    await flushPromises()
-    expect(mounted.text()).toContain(firstOk ? '新城区' : FAILED_TEXT)
+    const w = await openScreen(RegulatorHome)
+    expect(w.text()).toContain(firstOk ? '新城区' : FAILED_TEXT)
     list = areas('碑林区')
     failing = false
-    await pullDown(mounted)
-    expect(mounted.text()).toContain('碑林区')
-    expect(mounted.text()).not.toContain('新城区')
-    expect(mounted.text()).not.toContain(FAILED_TEXT)
+    await pullDown(w)
+    expect(w.text()).toContain('碑林区')
+    expect(w.text()).not.toContain('新城区')
+    expect(w.text()).not.toContain(FAILED_TEXT)
   })
 
   it('a failed pull-down keeps the shown list', async () => {
     const f = useFakePlatform()
     setUser({ userId: 7, userType: 3, token: 't' })
     f.transport.reply = () => ok(areas('新城区'))
-    mounted = mount(RegulatorHome, { global: { stubs: { AppScreen: frame } }, attachTo: document.body })
-    await flushPromises()
+    const w = await openScreen(RegulatorHome)
     f.transport.reply = () => ({ status: 500, body: undefined })
-    await pullDown(mounted)
-    expect(mounted.text()).toContain('新城区')
-    expect(mounted.text()).not.toContain(FAILED_TEXT)
+    await pullDown(w)
+    expect(w.text()).toContain('新城区')
+    expect(w.text()).not.toContain(FAILED_TEXT)
   })
 })
 

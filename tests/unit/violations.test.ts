@@ -1,14 +1,14 @@
 /** Rankings, record lists and violation handling: their rules as tables, and the screens on fakes. */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { IonContent } from '@ionic/vue'
+import { IonContent, IonPage } from '@ionic/vue'
 import { createPagedList } from '@/components/paged-list'
 import { fakeImage } from '@/platform/image-picker'
 import { api } from '@/http/api'
-import { areaListsTitle, decodeTwice, duoRankingListTitle, rankingListTitle, searchHits, searchTarget, topSix } from '@/pages/ranking/rankings'
-import { listFields, monitorTypeText, rowLook, rowTarget } from '@/pages/ranking/records'
-import { pagedRanking } from '@/pages/ranking/coment/ranking-pages'
+import { areaListsTitle, decodeTwice, duoRankingListTitle, rankingListTitle, searchHits, searchTarget, topSix } from '@/components/ranking/rankings'
+import { listFields, monitorTypeText, rowLook, rowTarget } from '@/components/records/records'
+import { pagedRanking } from '@/components/ranking/ranking-pages'
 import { handlingRecord } from '@/pages/ranking/form/violation'
 import Ranking from '@/pages/ranking/ranking.vue'
 import AreaLists from '@/pages/ranking/ranking_list/area-lists.vue'
@@ -21,46 +21,31 @@ import InformationList from '@/pages/ranking/ranking_list/information-list.vue'
 import Operation from '@/pages/ranking/form/operation.vue'
 import HandledOperation from '@/pages/ranking/form/handled-operation.vue'
 import WarningDetails from '@/pages/ranking/skip/warning-details.vue'
-import PanelFooter from '@/pages/index/coment/panel-footer.vue'
-import { badgeCount } from '@/pages/index/coment/requests'
+import PanelFooter from '@/components/panel-footer.vue'
+import { badgeCount } from '@/common/requests'
 import { recordingNavigator, service, type Answers } from './home-fakes'
+import { asSent } from './wire'
+import { mountScreen, type MountedScreen } from './screen-mount'
 
-const route = reactive({ query: {} as Record<string, string>, meta: {} as Record<string, unknown> })
-vi.mock('vue-router', async (importOriginal) => ({ ...(await importOriginal<typeof import('vue-router')>()), useRoute: () => route }))
 vi.mock('@/components/form-kit/DatePicker.vue', () => import('./date-picker-stand-in'))
 
-/** The screens' "shown" and "hidden" handlers; a test runs them to hide and show a screen. */
-const enters: (() => void)[] = []
-const leaves: (() => void)[] = []
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewDidEnter: (run: () => void) => enters.push(run),
-  onIonViewWillLeave: (run: () => void) => leaves.push(run),
-}))
-const showAgain = async () => {
-  leaves.forEach((run) => run())
-  enters.forEach((run) => run())
-  await flushPromises()
-}
-
+// the screens' own frame, as a page of the outlet, its title where a test reads it
 const frame = defineComponent({
   props: { title: { type: String, default: undefined } },
   setup: (props, { slots }) => () =>
-    h('main', [h('h1', { class: 'frame-title' }, props.title), slots['title-content']?.(), slots['title-end']?.(), h(IonContent, () => slots.default?.()), slots.footer?.()]),
+    h(IonPage, () => [h('h1', { class: 'frame-title' }, props.title), slots['title-content']?.(), slots['title-end']?.(), h(IonContent, () => slots.default?.()), slots.footer?.()]),
 })
 
-let mounted: VueWrapper | undefined
-async function open(screen: Parameters<typeof mount>[0], query: Record<string, string> = {}) {
-  route.query = query
-  mounted = mount(screen, { global: { stubs: { AppScreen: frame } }, attachTo: document.body })
-  enters.forEach((run) => run())
-  await flushPromises()
-  return mounted
+let mounted: MountedScreen | undefined
+async function open(screen: Component, query: Record<string, string> = {}) {
+  mounted = await mountScreen(screen, { query, stubs: { AppScreen: frame } })
+  return mounted.wrapper
 }
-beforeEach(() => {
-  enters.length = 0
-  leaves.length = 0
-})
+/** Another screen opens above the one shown and closes again. */
+const showAgain = async () => {
+  await mounted?.leave()
+  await mounted?.back()
+}
 afterEach(() => {
   mounted?.unmount()
   mounted = undefined
@@ -181,12 +166,12 @@ describe('record rules', () => {
   })
 
   it.each([
-    ['a tab', 7, 12, undefined, ['userId', 'projectId', 'page', 'rows']],
-    ['a filter', 7, 12, { beginDate: '2026-03-01', endDate: '2026-03-02', monitorType: 0 }, ['userId', 'beginDate', 'endDate', 'monitorType', 'projectId', 'page', 'rows']],
-    ['the single-project user', 7, undefined, { beginDate: '', endDate: '', monitorType: 4 }, ['userId', 'beginDate', 'endDate', 'monitorType', 'page', 'rows']],
-  ])('%s sends its fields in order', (_case, userId, projectId, filter, order) => {
-    const sent = listFields(userId, projectId, filter)
-    expect(Object.keys(sent)).toEqual(order)
+    ['a tab', 12, undefined, ['userId', 'projectId', 'page', 'rows']],
+    ['a filter', 12, { beginDate: '2026-03-01', endDate: '2026-03-02', monitorType: 0 }, ['userId', 'beginDate', 'endDate', 'monitorType', 'projectId', 'page', 'rows']],
+    ['the single-project user', undefined, { beginDate: '', endDate: '', monitorType: 4 }, ['userId', 'beginDate', 'endDate', 'monitorType', 'page', 'rows']],
+  ])('%s sends its fields in order', (_case, projectId, filter, order) => {
+    const sent = listFields(projectId, filter)
+    expect(Object.keys(asSent(api.remind_getDeviceViolationList, sent))).toEqual(order)
     expect([sent.page, sent.rows]).toEqual([1, 20])
   })
 })
@@ -361,7 +346,7 @@ describe('the record lists', () => {
   it('a confirmed filter sends the current tab filtered; back on the screen the filtered request runs again', async () => {
     const s = service(answers(), USER)
     const w = await open(Particulars, { projectId: '12' })
-    await w.find('main').findAll('ion-button')[0].trigger('click')
+    await w.find('.ion-page').findAll('ion-button')[0].trigger('click')
     expect(w.find('.record-tabs').exists()).toBe(false)
     await w.findAll('.filter-type').find((b) => b.text() === '护栏监测')!.trigger('click')
     await w.find('.filter-confirm').trigger('click')
@@ -416,7 +401,7 @@ describe('the record lists', () => {
     expect(w.find('.frame-title').text()).toBe('学府 二期')
     expect(s.calls('remind/getDeviceViolationList')).toEqual([{ userId: 7, projectId: '12', page: 1, rows: 20, uuid: 'fake-device-0001' }])
     expect(w.findAll('.event-row img').map((i) => i.attributes('src')).every((src) => src!.endsWith('violation.svg'))).toBe(true)
-    await w.find('main').findAll('ion-button')[0].trigger('click')
+    await w.find('.ion-page').findAll('ion-button')[0].trigger('click')
     await w.findAll('.filter-type').find((b) => b.text() === '护栏监测')!.trigger('click')
     await w.find('.filter-confirm').trigger('click')
     await flushPromises()
@@ -533,8 +518,8 @@ describe('handling a violation', () => {
   })
 
   it('the handling record keeps an empty list when no picture is attached', () => {
-    expect(handlingRecord({ userId: 7, deviceSn: 'X', loginName: undefined, dealTime: undefined, text: '', pictures: [], id: '1' })).toEqual({
-      userId: 7, deviceSn: 'X', handler: '', time: '', handleContent: '', picture: [], id: '1',
+    expect(handlingRecord({ deviceSn: 'X', loginName: undefined, dealTime: undefined, text: '', pictures: [], id: '1' })).toEqual({
+      deviceSn: 'X', handler: '', time: '', handleContent: '', picture: [], id: '1',
     })
   })
 })

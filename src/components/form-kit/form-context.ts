@@ -10,7 +10,6 @@ import type { Id } from '@/http/answers'
 import { asId } from './fields'
 
 export interface FormContext {
-  userId: Id | undefined
   userType: number | undefined
   /** edit mode: the form was opened with `did` */
   edit: boolean
@@ -29,7 +28,6 @@ export function readFormContext(query: LocationQuery): FormContext {
   const did = param(query, 'did')
   const singleProject = userType === 1
   return {
-    userId: user?.userId,
     userType,
     edit: did !== undefined,
     deviceSn,

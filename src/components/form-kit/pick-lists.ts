@@ -70,7 +70,6 @@ export function deviceNumbers(data: unknown): DeviceNumber[] {
 }
 
 export interface DeviceNumberListOptions {
-  userId: Id | undefined
   /** 0 tower crane, 1 hoist */
   monitorType: number
   projectId: () => Id | undefined
@@ -101,7 +100,7 @@ export function useDeviceNumberList(o: DeviceNumberListOptions) {
       () =>
         ajax({
           path: api.getDeviceNumList,
-          data: { userId: o.userId, monitorType: o.monitorType, projectId },
+          data: { monitorType: o.monitorType, projectId },
           success(data) {
             if (!latest.isLatest(ticket)) return
             const found = deviceNumbers(data)
@@ -157,7 +156,7 @@ export function modelNames(data: unknown): string[] {
  * The black-box model list ("黑匣子型号:"); its guards, and whether a tap asks for the models, are
  * the form's. In edit mode the list does not open.
  */
-export function useModelList(o: { userId: Id | undefined; monitorType: number; edit?: boolean }) {
+export function useModelList(o: { monitorType: number; edit?: boolean }) {
   const list = usePickList<string>()
   const value = ref('')
   const latest = latestOnly()
@@ -172,7 +171,7 @@ export function useModelList(o: { userId: Id | undefined; monitorType: number; e
     return list.track(() =>
       ajax({
         path: api.getBlackBoxModel,
-        data: { userId: o.userId, monitorType: o.monitorType },
+        data: { monitorType: o.monitorType },
         success(data) {
           if (latest.isLatest(ticket)) list.entries.value = modelNames(data)
         },

@@ -33,7 +33,6 @@ export function projectMatches(data: unknown): ProjectEntry[] {
 }
 
 export interface ProjectPickerOptions {
-  userId: Id | undefined
   /** the tower crane and hoist forms keep the choice under "Name" and "Id" for their base-data forms */
   storeChoice?: boolean
   /** the project a form starts with (a kind-1 user's stored one) */
@@ -59,7 +58,7 @@ export function useProjectPicker(o: ProjectPickerOptions) {
     const ticket = latest.next()
     return ajax({
       path: api.getProjectList,
-      data: { userId: o.userId, search: value },
+      data: { search: value },
       success(data) {
         if (!latest.isLatest(ticket)) return
         const found = projectMatches(data)

@@ -5,12 +5,11 @@
 import { ref } from 'vue'
 import { ajax } from '@/http/client'
 import { api } from '@/http/api'
-import type { Id, SensorEntry, SensorMap } from '@/http/answers'
+import type { SensorEntry, SensorMap } from '@/http/answers'
 import { latestOnly } from '@/common/latest'
 import { mapFromRecord, sensorEntries, SENSOR_MODULES, zeroMap } from './sensor-map'
 
 export interface SensorListOptions {
-  userId: Id | undefined
   /** 0 tower crane, 1 hoist, 2 environment monitor */
   monitorType: number
   /** 0 function configuration, 1 recognition module */
@@ -29,7 +28,7 @@ export function useSensorList(o: SensorListOptions) {
     let arrived = false
     await ajax({
       path: api.getSensor,
-      data: { userId: o.userId, monitorType: o.monitorType, sensorType: o.sensorType },
+      data: { monitorType: o.monitorType, sensorType: o.sensorType },
       success(data) {
         if (!latest.isLatest(ticket)) return
         entries.value = sensorEntries(data)

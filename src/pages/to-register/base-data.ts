@@ -33,10 +33,9 @@ export interface BaseDataFields {
   propertyUnit: string
 }
 
-/** The middle of both save records, from `userId` to `propertyUnit`, in the order the service expects. */
-export function baseDataRecord(f: BaseDataFields, c: { userId: Id | undefined; projectId: Id | undefined }): Record<string, unknown> {
+/** The middle of both save records, from `projectId` to `propertyUnit` (the client puts `userId` before it), in the order the service expects. */
+export function baseDataRecord(f: BaseDataFields, c: { projectId: Id | undefined }): Record<string, unknown> {
   return {
-    userId: c.userId,
     projectId: c.projectId ?? '',
     siteNumber: f.siteNumber,
     propertyNumber: f.propertyNumber,

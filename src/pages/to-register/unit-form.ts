@@ -28,7 +28,6 @@ import {
 
 /** What a save record takes besides the typed fields. */
 export interface UnitSaveContext {
-  userId: Id | undefined
   projectId: Id | undefined
   edit: boolean
   did: string | undefined
@@ -79,13 +78,13 @@ export interface UnitFormOptions<F extends UnitFields> {
 
 export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitFormOptions<F>) {
   const ctx = readFormContext(query)
-  const picker = useProjectPicker({ userId: ctx.userId, projectId: ctx.storedProjectId })
+  const picker = useProjectPicker({ projectId: ctx.storedProjectId })
   const f = reactive(o.empty()) as F
   // the serial the device panel named, until the fetched unit says otherwise
   f.deviceSn = ctx.deviceSn ?? ''
   const { locks, unlock } = useFieldLocks(ctx.edit)
   const { submit } = useSubmit()
-  const functions = o.functions === undefined ? undefined : useSensorList({ userId: ctx.userId, monitorType: o.functions, sensorType: SENSOR_FUNCTIONS })
+  const functions = o.functions === undefined ? undefined : useSensorList({ monitorType: o.functions, sensorType: SENSOR_FUNCTIONS })
   // the registered unit (edit mode) and the function list, each a block that waits for its answer
   const unitBlock = useLoadState(ctx.edit ? 'loading' : 'done')
   const listBlock = useLoadState()
@@ -95,7 +94,7 @@ export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitF
   function fetchUnit(): Promise<boolean> {
     return ajax({
       path: o.fetch,
-      data: { userId: ctx.userId, deviceSn: ctx.deviceSn, did: ctx.did },
+      data: { deviceSn: ctx.deviceSn, did: ctx.did },
       success(data) {
         if (!data || typeof data !== 'object') return
         Object.assign(f, o.fill(data))
@@ -120,7 +119,6 @@ export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitF
       closeLists: o.closeLists,
       record: () =>
         o.record(f, {
-          userId: ctx.userId,
           projectId: picker.projectId.value,
           edit: ctx.edit,
           did: ctx.did,

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import { api } from '@/http/api'
-import type { FogBubbleSpray, Id } from '@/http/answers'
+import type { FogBubbleSpray } from '@/http/answers'
 import { codeOf, recordOf, shown } from '@/common/live-values'
 import { readSettings, writeSettings } from '@/components/get-set-buttons'
 
@@ -55,18 +55,17 @@ export const SLOTS = [
 const switchText = (on: boolean) => (on ? '1' : '0')
 
 /** The get request's fields, in the order sent. */
-export function getFields(userId: Id | undefined, deviceSn: string | undefined, type: ControlType) {
-  return { userId, deviceSn, controlType: type }
+export function getFields(deviceSn: string | undefined, type: ControlType) {
+  return { deviceSn, controlType: type }
 }
 
 /** The set request's fields of a mode, in the order sent. */
-export function setFields(userId: Id | undefined, deviceSn: string | undefined, type: ControlType, v: ControlValues): Record<string, unknown> {
+export function setFields(deviceSn: string | undefined, type: ControlType, v: ControlValues): Record<string, unknown> {
   if (type === 1) {
-    return { userId, deviceSn, controlType: 1, manualMode: { manualControl: switchText(v.manualControl), buzzingControl: switchText(v.buzzingControl) } }
+    return { deviceSn, controlType: 1, manualMode: { manualControl: switchText(v.manualControl), buzzingControl: switchText(v.buzzingControl) } }
   }
-  if (type === 2) return { userId, deviceSn, controlDuration: v.controlDuration, closeDuration: v.closeDuration, controlType: 2 }
+  if (type === 2) return { deviceSn, controlDuration: v.controlDuration, closeDuration: v.closeDuration, controlType: 2 }
   return {
-    userId,
     deviceSn,
     controlType: 3,
     oneSprayDuration: v.oneSprayDuration,
@@ -116,19 +115,19 @@ export function takeAnswer(type: ControlType, answer: unknown, v: ControlValues)
 }
 
 /** The screen's state and its two buttons. */
-export function fogSprayControl(userId: Id | undefined, deviceSn: string | undefined) {
+export function fogSprayControl(deviceSn: string | undefined) {
   const state = reactive({ mode: '手动模式' as ModeText, values: emptyValues() })
   const type = () => CONTROL_TYPES[state.mode]
 
   function get(): Promise<boolean> {
     const asked = type()
-    return readSettings(api.getFogBubbleSpray, getFields(userId, deviceSn, asked), (data) => takeAnswer(asked, data, state.values))
+    return readSettings(api.getFogBubbleSpray, getFields(deviceSn, asked), (data) => takeAnswer(asked, data, state.values))
   }
 
   function set(): Promise<boolean> {
     const current = type()
     const refusal = current === 2 ? autoRefusal(state.values) : current === 3 ? timedRefusal(state.values) : undefined
-    return writeSettings(api.setFogBubbleSpray, refusal, () => setFields(userId, deviceSn, current, state.values))
+    return writeSettings(api.setFogBubbleSpray, refusal, () => setFields(deviceSn, current, state.values))
   }
 
   return { state, get, set }

@@ -5,8 +5,8 @@
 import { reactive } from 'vue'
 import { ajax } from '@/http/client'
 import { api } from '@/http/api'
-import type { DriverRecord, Id, PercentMomentRow, TowerBaseInfo, TowerRealTime, TowerWorkRecord } from '@/http/answers'
-import { KEYS, getUser, writeKey } from '@/common/store'
+import type { DriverRecord, PercentMomentRow, TowerBaseInfo, TowerRealTime, TowerWorkRecord } from '@/http/answers'
+import { KEYS, writeKey } from '@/common/store'
 import { latestAnswer } from '@/common/live-refresh'
 import { useLoadState, followedState, type LoadState } from '@/common/load-state'
 import { cycleWord, linesOf, listOf, recordOf, shown, type Line, type LineField } from '@/common/live-values'
@@ -70,15 +70,15 @@ export function momentCells(row: PercentMomentRow): string[] {
 }
 
 /** The fields of a driver request: a live record without a driver sends none. */
-export function driverFields(userId: Id | undefined, driverId: unknown): Record<string, unknown> {
-  return driverId === undefined || driverId === null || driverId === '' ? { userId } : { userId, driverId }
+export function driverFields(driverId: unknown): Record<string, unknown> {
+  return driverId === undefined || driverId === null || driverId === '' ? {} : { driverId }
 }
 
 /** The live record, sent for the crane's `deviceSn`; only the latest answer is shown. */
 export function towerLive(deviceSn: string | undefined, onAnswer?: (live: TowerRealTime) => void) {
   const state = reactive({ live: undefined as TowerRealTime | undefined })
   const loading = useLoadState()
-  const send = latestAnswer(api.tower_getRealTimeRecord, () => ({ userId: getUser()?.userId, deviceSn }), (data) => {
+  const send = latestAnswer(api.tower_getRealTimeRecord, () => ({ deviceSn }), (data) => {
     state.live = recordOf<TowerRealTime>(data)
     onAnswer?.(state.live ?? {})
   })
@@ -96,11 +96,10 @@ export function towerDetail(deviceSn: string | undefined) {
     cycles: [] as TowerWorkRecord[],
     moments: [] as PercentMomentRow[],
   })
-  const userId = () => getUser()?.userId
-  const fields = () => ({ userId: userId(), deviceSn })
+  const fields = () => ({ deviceSn })
   const loads = { base: useLoadState(), driver: useLoadState(), cycles: useLoadState(), moments: useLoadState() }
   // the driver is the one the latest live record names
-  const sendDriver = latestAnswer(api.getDriverInfo, () => driverFields(userId(), live.state.live?.driverId), (data) => {
+  const sendDriver = latestAnswer(api.getDriverInfo, () => driverFields(live.state.live?.driverId), (data) => {
     state.driver = listOf<DriverRecord>(data)[0]
   })
   const requestDriver = () => loads.driver.track(sendDriver)

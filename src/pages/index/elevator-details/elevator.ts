@@ -6,7 +6,6 @@ import { reactive } from 'vue'
 import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { CageRealTime, DriverRecord, ElevatorBaseRecord, ElevatorRealTime, ElevatorWorkData, ElevatorWorkDetail, ElevatorWorkRow } from '@/http/answers'
-import { getUser } from '@/common/store'
 import { latestAnswer } from '@/common/live-refresh'
 import { followedState, useLoadState } from '@/common/load-state'
 import { codeOf, cycleWord, detailLines, linesOf, listOf, recordOf, shown, type Line, type LineField } from '@/common/live-values'
@@ -117,13 +116,13 @@ export function elevatorDetail(deviceSn: string | undefined) {
     work: undefined as ElevatorWorkData | undefined,
     tabs: { base: LEFT as Cage, driver: LEFT as Cage, work: LEFT as Cage },
   })
-  const fields = () => ({ userId: getUser()?.userId, deviceSn })
+  const fields = () => ({ deviceSn })
   const loads = { live: useLoadState(), base: useLoadState(), driver: useLoadState(), work: useLoadState() }
 
   // the driver of the cage that the driver block shows, by the latest live record
   const sendDriver = latestAnswer(
     api.getDriverInfo,
-    () => driverFields(getUser()?.userId, driverCage(cagesOf(state.live), state.tabs.driver)?.driverId),
+    () => driverFields(driverCage(cagesOf(state.live), state.tabs.driver)?.driverId),
     (data) => {
       state.driver = listOf<DriverRecord>(data)[0]
     },
@@ -235,7 +234,7 @@ export function elevatorWorkDetail(deviceSn: string | undefined, id: string | un
     return loading.track(() =>
       ajax({
         path: api.elevator_getBigWorkDataDetail,
-        data: { userId: getUser()?.userId, deviceSn, id },
+        data: { deviceSn, id },
         success(data) {
           state.detail = recordOf<ElevatorWorkDetail>(data)
         },

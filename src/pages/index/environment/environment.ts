@@ -52,7 +52,7 @@ export function latestReading(deviceSn: string | undefined) {
     return block.track(() =>
       ajax({
         path: api.dust_getRealTimeRecord,
-        data: { userId: getUser()?.userId, deviceSn },
+        data: { deviceSn },
         success(data) {
           state.reading = recordOf<DustRealTime>(data)
         },
@@ -86,7 +86,7 @@ export function trendMap(deviceSn: () => string | undefined) {
   const state = reactive({ tab: 0, running: undefined as DustRunningData | undefined })
   const block = useLoadState()
   // asks for the current tab's period
-  const request = latestAnswer(api.dust_getRunningData, () => ({ userId: getUser()?.userId, deviceSn: deviceSn(), type: state.tab }), (data) => {
+  const request = latestAnswer(api.dust_getRunningData, () => ({ deviceSn: deviceSn(), type: state.tab }), (data) => {
     state.running = chartData(data)
   })
 

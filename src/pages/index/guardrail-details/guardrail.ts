@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import { api } from '@/http/api'
 import type { GuardrailRealTime } from '@/http/answers'
-import { getUser } from '@/common/store'
 import { latestAnswer } from '@/common/live-refresh'
 import { useLoadState } from '@/common/load-state'
 import { codeOf, recordOf, shown, type Line } from '@/common/live-values'
@@ -31,7 +30,7 @@ export function guardrailLines(live: GuardrailRealTime | undefined): Line[][] {
 export function guardrailDetail(deviceSn: string | undefined) {
   const state = reactive({ live: undefined as GuardrailRealTime | undefined })
   const loading = useLoadState()
-  const sendLive = latestAnswer(api.edgeProtectio_getRealTimeRecord, () => ({ userId: getUser()?.userId, deviceSn }), (data) => {
+  const sendLive = latestAnswer(api.edgeProtectio_getRealTimeRecord, () => ({ deviceSn }), (data) => {
     state.live = recordOf<GuardrailRealTime>(data)
   })
   const requestLive = () => loading.track(sendLive)

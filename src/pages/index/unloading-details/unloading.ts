@@ -6,7 +6,6 @@ import { reactive } from 'vue'
 import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { UnloadingRealTime, UnloadingWorkRecord } from '@/http/answers'
-import { getUser } from '@/common/store'
 import { latestAnswer } from '@/common/live-refresh'
 import { useLoadState } from '@/common/load-state'
 import { codeOf, listOf, recordOf, shown, type Line } from '@/common/live-values'
@@ -42,7 +41,7 @@ export function platformWorkCells(row: UnloadingWorkRecord): string[] {
 
 export function unloadingDetail(deviceSn: string | undefined) {
   const state = reactive({ live: undefined as UnloadingRealTime | undefined, work: [] as UnloadingWorkRecord[] })
-  const fields = () => ({ userId: getUser()?.userId, deviceSn })
+  const fields = () => ({ deviceSn })
   const loads = { live: useLoadState(), work: useLoadState() }
   const sendLive = latestAnswer(api.unloadingPlatform_getRealTimeRecord, fields, (data) => {
     state.live = recordOf<UnloadingRealTime>(data)

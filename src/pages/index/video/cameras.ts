@@ -3,19 +3,18 @@ import { reactive } from 'vue'
 import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { CameraEntry } from '@/http/answers'
-import { getUser } from '@/common/store'
 import { useLoadState } from '@/common/load-state'
 import { ROUTES } from '@/router/routes'
 import { pushPath } from '@/router/nav'
 
 export function cameraList(deviceSn: string | undefined, siteNumber: string | undefined) {
-  const state = reactive({ deviceSn, siteNumber, userId: getUser()?.userId, cameras: [] as CameraEntry[] })
+  const state = reactive({ deviceSn, siteNumber, cameras: [] as CameraEntry[] })
   const loading = useLoadState()
   function load() {
     return loading.track(() =>
       ajax({
         path: api.tower_getVideo,
-        data: { userId: state.userId, deviceSn },
+        data: { deviceSn },
         success(data) {
           state.cameras = Array.isArray(data) ? data.filter((c): c is CameraEntry => !!c && typeof c === 'object') : []
         },

@@ -3,14 +3,12 @@ import { shallowRef } from 'vue'
 import type { LocationQuery } from 'vue-router'
 import { ajax } from '@/http/client'
 import type { Endpoint } from '@/http/api'
-import type { Id } from '@/http/answers'
 import { recordOf } from '@/common/live-values'
 import { useLoadState } from '@/common/load-state'
 import { param } from '@/router/nav'
-import { userFields } from '../../index/coment/requests'
 
 /** Asks for the record on load; its values stay empty until (unless) it comes. */
-export function useEventDetail<T extends object>(path: Endpoint<T>, query: LocationQuery, userId: Id | undefined) {
+export function useEventDetail<T extends object>(path: Endpoint<T>, query: LocationQuery) {
   const deviceSn = param(query, 'deviceSn')
   const id = param(query, 'id')
   const info = shallowRef<Partial<T>>({})
@@ -19,7 +17,7 @@ export function useEventDetail<T extends object>(path: Endpoint<T>, query: Locat
     block.track(() =>
       ajax({
         path,
-        data: userFields(userId, { deviceSn, id }),
+        data: { deviceSn, id },
         success(answer) {
           info.value = recordOf<T>(answer) ?? {}
         },

@@ -1,8 +1,7 @@
 /** The violation screens: the detail rows, the detail request and the handling record as sent. */
 import type { LocationQuery } from 'vue-router'
 import { api } from '@/http/api'
-import type { Id, ViolationInfo } from '@/http/answers'
-import { userFields } from '../../index/coment/requests'
+import type { ViolationInfo } from '@/http/answers'
 import { useEventDetail } from '../coment/event-detail'
 
 /** The label rows; "处理人" is the signed-in user on the form and the record's handler once handled. */
@@ -19,7 +18,6 @@ export function violationRows(deviceSn: string | undefined, info: Partial<Violat
 }
 
 export interface HandlingInput {
-  userId: Id | undefined
   deviceSn: string | undefined
   loginName: string | undefined
   /** the detail's `dealTime`; empty when the detail did not come */
@@ -31,15 +29,15 @@ export interface HandlingInput {
 
 /** The handling record, its fields in the order sent. */
 export function handlingRecord(h: HandlingInput): Record<string, unknown> {
-  return userFields(h.userId, {
+  return {
     deviceSn: h.deviceSn,
     handler: h.loginName ?? '',
     time: h.dealTime ?? '',
     handleContent: h.text,
     picture: [...h.pictures],
     id: h.id,
-  })
+  }
 }
 
 /** The violation the route names, asked for on load. */
-export const useViolationDetail = (query: LocationQuery, userId: Id | undefined) => useEventDetail(api.remind_getDevieViolationInfo, query, userId)
+export const useViolationDetail = (query: LocationQuery) => useEventDetail(api.remind_getDevieViolationInfo, query)

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { api } from '@/http/api'
-import type { AlarmParam, Id } from '@/http/answers'
+import type { AlarmParam } from '@/http/answers'
 import { recordOf, shown } from '@/common/live-values'
 import { readSettings, writeSettings } from '@/components/get-set-buttons'
 
@@ -43,8 +43,8 @@ export function thresholdRefusal(v: ThresholdValues): string | undefined {
 }
 
 /** The set request's fields: the monitor, then the eight levels in row order. */
-export function thresholdFields(userId: Id | undefined, deviceSn: string | undefined, v: ThresholdValues): Record<string, unknown> {
-  return { userId, deviceSn, ...Object.fromEntries(THRESHOLD_ROWS.map((r) => [r.field, v[r.field]])) }
+export function thresholdFields(deviceSn: string | undefined, v: ThresholdValues): Record<string, unknown> {
+  return { deviceSn, ...Object.fromEntries(THRESHOLD_ROWS.map((r) => [r.field, v[r.field]])) }
 }
 
 /** Copies an answer's eight fields into the values; a field the answer lacks becomes empty. */
@@ -53,11 +53,11 @@ export function takeThresholds(answer: unknown, v: ThresholdValues): void {
   for (const r of THRESHOLD_ROWS) v[r.field] = shown(record?.[r.field])
 }
 
-export function alarmThresholds(userId: Id | undefined, deviceSn: string | undefined) {
+export function alarmThresholds(deviceSn: string | undefined) {
   const values = reactive(emptyThresholds())
 
-  const get = () => readSettings(api.getAlarmParam, { userId, deviceSn }, (data) => takeThresholds(data, values))
-  const set = () => writeSettings(api.setAlarmParam, thresholdRefusal(values), () => thresholdFields(userId, deviceSn, values))
+  const get = () => readSettings(api.getAlarmParam, { deviceSn }, (data) => takeThresholds(data, values))
+  const set = () => writeSettings(api.setAlarmParam, thresholdRefusal(values), () => thresholdFields(deviceSn, values))
 
   return { values, get, set }
 }

@@ -24,7 +24,6 @@ export function environmentRecord(f: EnvironmentFields, c: UnitSaveContext): Rec
       recordNumber: f.recordNumber,
       phoneNo: f.phoneNo,
       manufacturer: f.manufacturer,
-      userId: c.userId,
       blackBoxModel: f.blackBoxModel,
       siteNumber: f.siteNumber,
       installDate: f.installDate,

@@ -19,7 +19,6 @@ export function guardrailRecord(f: GuardrailFields, c: UnitSaveContext): Record<
   return withDid(
     {
       deviceSn: f.deviceSn,
-      userId: c.userId,
       propertyNo: f.propertyNo,
       phoneNo: f.phoneNo,
       manufacturer: f.manufacturer,

@@ -43,11 +43,11 @@ export interface HoistValues {
 }
 
 /** `addMonitorDevice`: the left cage first; unless the hoist has one cage, the right cage follows. */
-export function hoistRecord(h: HoistValues, c: { userId: Id | undefined; projectId: Id | undefined; edit: boolean; did: string | undefined }): Record<string, unknown> {
+export function hoistRecord(h: HoistValues, c: { projectId: Id | undefined; edit: boolean; did: string | undefined }): Record<string, unknown> {
   const blackBoxInfos = [cageRecord(h.cages[LEFT], 1)]
   if (h.elevatorType !== 1) blackBoxInfos.push(cageRecord(h.cages[RIGHT], 2))
   return withDid(
-    { userId: c.userId, siteNumber: h.siteNumber, factoryNo: h.factoryNo, elevatorType: h.elevatorType ?? '', blackBoxInfos, projectId: c.projectId ?? '' },
+    { siteNumber: h.siteNumber, factoryNo: h.factoryNo, elevatorType: h.elevatorType ?? '', blackBoxInfos, projectId: c.projectId ?? '' },
     c,
   )
 }

@@ -17,7 +17,7 @@ export function emptyHoistBase(): HoistBaseFields {
 }
 
 /** `elevatorAdd`, fields in the order the service expects (the flag is spelt `isMonitort`). */
-export function hoistBaseRecord(f: HoistBaseFields, c: { userId: Id | undefined; projectId: Id | undefined }): Record<string, unknown> {
+export function hoistBaseRecord(f: HoistBaseFields, c: { projectId: Id | undefined }): Record<string, unknown> {
   return {
     isMonitort: f.isMonitort ? '1' : '0',
     ...baseDataRecord(f, c),

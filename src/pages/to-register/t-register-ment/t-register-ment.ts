@@ -15,7 +15,7 @@ export function emptyCraneBase(): CraneBaseFields {
 }
 
 /** `addDeviceRegister`, fields in the order the service expects. */
-export function craneBaseRecord(f: CraneBaseFields, c: { userId: Id | undefined; projectId: Id | undefined; deviceSn: string }): Record<string, unknown> {
+export function craneBaseRecord(f: CraneBaseFields, c: { projectId: Id | undefined; deviceSn: string }): Record<string, unknown> {
   return {
     isMonitor: f.isMonitor ? '1' : '0',
     ...baseDataRecord(f, c),

@@ -4,7 +4,6 @@ import { valuesOf, withDid } from '@/components/form-kit'
 import { UNIT_CHECKS, recordNumberText, type UnitValues } from '../machine-unit'
 
 export interface CraneSave {
-  userId: Id | undefined
   projectId: Id | undefined
   siteNumber: string
   factoryNo: string
@@ -17,7 +16,6 @@ export function craneRecord(u: UnitValues, c: CraneSave): Record<string, unknown
   return withDid(
     {
       deviceSn: u.deviceSn,
-      userId: c.userId,
       phoneNo: u.phoneNo,
       blackBoxModel: u.blackBoxModel,
       manufacturer: u.manufacturer,

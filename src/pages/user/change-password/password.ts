@@ -1,5 +1,4 @@
 /** Password change: the length test, the checks of "确定" in order, and the request record. */
-import type { Id } from '@/http/answers'
 
 export interface PasswordForm {
   /** the current password */
@@ -35,12 +34,11 @@ export function submitProblem(form: PasswordForm): string | undefined {
 }
 
 /** The request's fields, in order. The two new passwords go as typed: the service compares them. */
-export function passwordRequest(form: PasswordForm, user: { loginName?: string; userId?: Id } | undefined) {
+export function passwordRequest(form: PasswordForm, user: { loginName?: string } | undefined) {
   return {
     oldPassWord: form.current,
     newPassWord: form.fresh,
     confirmPassWord: form.repeat,
     userName: user?.loginName,
-    userId: user?.userId,
   }
 }

@@ -1,5 +1,4 @@
 /** The feedback form: its fields, the checks of "提交" in order, and the request record. */
-import type { Id } from '@/http/answers'
 
 export interface FeedbackForm {
   title: string
@@ -26,9 +25,8 @@ export function phoneDigits(text: string): string {
 }
 
 /** The request's fields, in order; `picture` is the list of the stored pictures' records. */
-export function feedbackRequest(userId: Id | undefined, form: FeedbackForm, pictures: readonly string[]) {
+export function feedbackRequest(form: FeedbackForm, pictures: readonly string[]) {
   return {
-    userId,
     title: form.title,
     phone: form.phone,
     email: form.email,

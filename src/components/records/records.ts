@@ -69,12 +69,11 @@ export interface EventFilter {
 export const PAGE = { page: 1, rows: 20 } as const
 
 /**
- * The fields of a list request, in the order sent: `userId`, the filter when there is one,
+ * The fields of a list request, in the order sent (the client puts `userId` first): the filter when there is one,
  * `projectId` (none on the single-project user's list), `page` and `rows`.
  */
-export function listFields(userId: Id | undefined, projectId: Id | undefined, filter?: EventFilter, page: { page: number; rows: number } = PAGE) {
+export function listFields(projectId: Id | undefined, filter?: EventFilter, page: { page: number; rows: number } = PAGE) {
   return {
-    ...(userId === undefined ? {} : { userId }),
     ...(filter ? { beginDate: filter.beginDate, endDate: filter.endDate, monitorType: filter.monitorType } : {}),
     ...(projectId === undefined ? {} : { projectId }),
     page: page.page,

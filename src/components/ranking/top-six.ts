@@ -3,7 +3,7 @@ import { shallowRef } from 'vue'
 import { ajax } from '@/http/client'
 import type { Endpoint } from '@/http/api'
 import { useLoadState } from '@/common/load-state'
-import { topSix } from '../rankings'
+import { topSix } from './rankings'
 
 export function useTopSix<T>(path: Endpoint<T[]>, data: Record<string, unknown>) {
   const rows = shallowRef<T[]>([])

@@ -2,7 +2,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { ajax } from '@/http/client'
 import type { Endpoint } from '@/http/api'
-import type { Id, ProjectListAnswer, ProjectRecord } from '@/http/answers'
+import type { ProjectListAnswer, ProjectRecord } from '@/http/answers'
 import type { Page } from '@/components/paged-list'
 import { latestOnly } from '@/common/latest'
 import { useLoadState, type LoadState } from '@/common/load-state'
@@ -11,11 +11,6 @@ import { useLoadState, type LoadState } from '@/common/load-state'
 export function badgeCount(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
-
-/** The request's fields with `userId` first; a user record without `userId` sends none. */
-export function userFields(userId: Id | undefined, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return userId === undefined || userId === null ? { ...fields } : { userId, ...fields }
 }
 
 /**

@@ -3,19 +3,17 @@
  * earlier answer resolves as stale. The loading indicator, where a request asks for it, closes when
  * the latest request has ended, whatever its outcome.
  */
-import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue'
 import { platform } from '@/platform'
 import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { EventRecord, Id } from '@/http/answers'
 import { latestOnly } from '@/common/latest'
 import { listOf } from '@/common/live-values'
-import { listFields, PAGE, type EventFilter, type Tab } from '../records'
+import { listFields, PAGE, type EventFilter, type Tab } from './records'
 
 export type EventAnswer = { rows: EventRecord[] } | 'stale' | undefined
 
-export function eventRequests(userId: Id | undefined, projectId: Id | undefined) {
+export function eventRequests(projectId: Id | undefined) {
   const tickets = latestOnly()
   let indicator = false
 
@@ -29,7 +27,7 @@ export function eventRequests(userId: Id | undefined, projectId: Id | undefined)
     let rows: EventRecord[] | undefined
     await ajax({
       path: tab === 0 ? api.remind_getDeviceViolationList : api.remind_getDeviceAlarmList,
-      data: listFields(userId, projectId, filter, page),
+      data: listFields(projectId, filter, page),
       success(list) {
         rows = listOf<EventRecord>(list)
       },
@@ -42,25 +40,4 @@ export function eventRequests(userId: Id | undefined, projectId: Id | undefined)
     return rows && { rows }
   }
   return { send }
-}
-
-/**
- * Runs `again` each time the screen is shown after having been hidden, and when the app comes back
- * to the foreground while the screen is shown.
- */
-export function onShownAgain(again: () => void): void {
-  let hidden = false
-  let shown = false
-  onIonViewDidEnter(() => {
-    shown = true
-    if (hidden) again()
-  })
-  onIonViewWillLeave(() => {
-    shown = false
-    hidden = true
-  })
-  const stop = platform.appState.onResume(() => {
-    if (shown) again()
-  })
-  if (getCurrentInstance()) onBeforeUnmount(stop)
 }
