@@ -8,14 +8,11 @@
  */
 import type * as A from './answers'
 import { PICTURE_UPLOAD_PATH } from './upload-path'
+import type { UserPlace } from './user-place'
+
+export { placeUser, type UserPlace } from './user-place'
 
 declare const answerType: unique symbol
-
-/**
- * Where a request carries the signed-in user's `userId`: first (nearly every request), right after
- * the named field (a few registration records the service reads in a fixed order), or not at all.
- */
-export type UserPlace = 'first' | { readonly after: string } | 'none'
 
 export interface Endpoint<T = unknown> {
   readonly path: string
@@ -33,28 +30,6 @@ function ep<T>(path: string, description: string, filter?: boolean, user: UserPl
 }
 
 const after = (field: string): UserPlace => Object.freeze({ after: field })
-
-/**
- * A request's fields with `userId` where `place` puts it; the other fields keep their order, and a
- * `userId` among them gives way to the one given. No `userId` (undefined or null) sends none.
- */
-export function placeUser(fields: Record<string, unknown>, userId: unknown, place: UserPlace): Record<string, unknown> {
-  if (place === 'none') return fields
-  const { userId: _given, ...rest } = fields
-  if (userId === undefined || userId === null) return rest
-  if (place === 'first') return { userId, ...rest }
-  const out: Record<string, unknown> = {}
-  let placed = false
-  for (const [key, value] of Object.entries(rest)) {
-    out[key] = value
-    if (key === place.after) {
-      out.userId = userId
-      placed = true
-    }
-  }
-  if (!placed) out.userId = userId
-  return out
-}
 
 /** Table 1: monitoring and violation queries, sign-in and sign-out. */
 const queries = {

@@ -7,7 +7,8 @@
 import { platform } from '@/platform'
 import type { TransportAnswer, UploadFile } from '@/platform/transport'
 import { getUser, removeUser } from '@/common/store'
-import { placeUser, type Endpoint, type UserPlace } from './api'
+import type { Endpoint } from './api'
+import { placeUser, type UserPlace } from '../../shared/user-place'
 import { PICTURE_UPLOAD_PATH } from '../../shared/upload-path'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
