@@ -8,6 +8,7 @@ import type { TransportAnswer, UploadFile } from '@/platform/transport'
 import { getUser, removeUser } from '@/common/store'
 import type { Endpoint } from './api'
 import { PICTURE_UPLOAD_PATH } from '../../shared/upload-path'
+import { currentKeepListener, isKeptPath, keepAnswer, keptAnswer, keptKey } from './kept'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
 export const TOKEN_REJECTED = '4010'
@@ -84,35 +85,42 @@ function address(path: string): string {
   return `${platform.settings.serviceBaseUrl}/${path.replace(/^\/+/, '')}`
 }
 
-/** Tells the user why a call failed; a rejected token also ends the session. */
-function reportFailure(answer: TransportAnswer | { status: 200; body: unknown }): void {
+/** Tells the user why a call failed (unless `quiet`); a rejected token also ends the session. */
+function reportFailure(answer: TransportAnswer | { status: 200; body: unknown }, quiet = false): void {
   const { status, body } = answer
+  const tell = quiet ? () => {} : toastOnce
   if (status !== 200 || !isEnvelope(body)) {
-    toastOnce(NETWORK_ERROR)
+    tell(NETWORK_ERROR)
     return
   }
   if (String(body.code) === TOKEN_REJECTED) {
-    if (typeof body.msg === 'string') toastOnce(body.msg)
+    if (typeof body.msg === 'string') tell(body.msg)
     if (getUser()) removeUser()
     session.onTokenRejected()
     return
   }
-  if (typeof body.msg === 'string' && body.msg) toastOnce(body.msg)
+  if (typeof body.msg === 'string' && body.msg) tell(body.msg)
 }
 
 export interface AjaxOptions<T> {
   path: Endpoint<T> | string
   data?: Record<string, unknown>
   success?: (data: T, msg: string) => void
+  /** a call the user did not ask for (a background check): a failure shows nothing */
+  quiet?: boolean
 }
 
 /**
  * Sends one call; resolves when it has ended: `true` when `success` ran (and did not throw),
  * `false` otherwise. Never rejects.
  */
-export async function ajax<T>({ path, data = {}, success }: AjaxOptions<T>): Promise<boolean> {
+export async function ajax<T>({ path, data = {}, success, quiet = false }: AjaxOptions<T>): Promise<boolean> {
+  // a read that a load block tracks keeps its last good answer, for when the service cannot be reached
+  const listener = currentKeepListener()
   try {
     const entry = typeof path === 'string' ? undefined : path
+    const pathText = entry ? entry.path : (path as string)
+    const keepKey = listener && isKeptPath(pathText) ? keptKey(pathText, data) : undefined
     const description = hooks.beforeSend({
       url: address(entry ? entry.path : (path as string)),
       method: 'POST',
@@ -127,14 +135,20 @@ export async function ajax<T>({ path, data = {}, success }: AjaxOptions<T>): Pro
 
     const answer = await platform.transport.postJson(description.url, description.data, description.header)
     if (answer.status !== 200 || !isEnvelope(answer.body)) {
-      reportFailure(answer)
-      return false
+      reportFailure(answer, quiet)
+      // no answer from the service (offline, a time-out, a broken reply): what it said last time
+      const kept = keepKey ? keptAnswer(keepKey) : undefined
+      if (!kept || !listener) return false
+      listener.onKept(kept.at)
+      success?.(kept.data as T, '')
+      return true
     }
     const delivered = hooks.beforeFinsh({ ...(answer.body as unknown as Record<string, unknown>), statusCode: 200 })
     if (!isEnvelope(delivered) || !isSuccess(delivered.code)) {
-      reportFailure({ status: 200, body: delivered })
+      reportFailure({ status: 200, body: delivered }, quiet)
       return false
     }
+    if (keepKey) keepAnswer(keepKey, delivered.data)
     success?.(delivered.data as T, typeof delivered.msg === 'string' ? delivered.msg : '')
     return true
   } catch (error) {

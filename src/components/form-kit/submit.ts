@@ -3,7 +3,7 @@
  * required fields in order, ask "是否确认提交", send, show the answer's message and leave 1500 ms later.
  * A refused or failed save leaves the form with all its input.
  */
-import { onBeforeUnmount } from 'vue'
+import { onBeforeUnmount, ref } from 'vue'
 import { platform } from '@/platform'
 import { ajax } from '@/http/client'
 import type { Endpoint } from '@/http/api'
@@ -42,6 +42,9 @@ export interface SubmitOptions {
   leave?: () => void
 }
 
+/** True while a form's save is out: the "提交" button shows that it is working. */
+export const formSending = ref(false)
+
 /** The submit of one form; the return timer ends when the form closes. */
 export function useSubmit() {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -71,6 +74,7 @@ export function useSubmit() {
         return 'cancelled'
       }
       let saved = false
+      formSending.value = true
       await ajax({
         path: o.endpoint,
         data: record,
@@ -82,7 +86,7 @@ export function useSubmit() {
             ;(o.leave ?? back)()
           }, LEAVE_AFTER_MS)
         },
-      })
+      }).finally(() => (formSending.value = false))
       return saved ? 'saved' : 'failed'
     } finally {
       busy = false
