@@ -4,7 +4,7 @@
  * It never throws and never rejects: a failed call simply does not reach `success`, and resolves `false`.
  */
 import { platform } from '@/platform'
-import type { TransportAnswer, UploadFile } from '@/platform/transport'
+import type { TransportAnswer, UploadFile, UploadProgress } from '@/platform/transport'
 import { getUser, removeUser } from '@/common/store'
 import type { Endpoint } from './api'
 import { PICTURE_UPLOAD_PATH } from '../../shared/upload-path'
@@ -158,54 +158,23 @@ export async function ajax<T>({ path, data = {}, success, quiet = false }: AjaxO
   }
 }
 
-export const UPLOADING = '上传中'
-
 function storedReference(answer: TransportAnswer): string | undefined {
   const body = answer.body
   return answer.status === 200 && isEnvelope(body) && isSuccess(body.code) && typeof body.data === 'string' ? body.data : undefined
 }
 
 /**
- * Sends each picture on its own to the upload endpoint, all at once, and resolves with the references
- * of those the service stored, in the order given. `onStored` hears of each stored picture as its
- * upload answers, so a caller can show pictures in the order their uploads finish. "上传中" shows
- * until the first picture is stored, or until every upload of the batch has answered.
+ * Sends one picture to the upload endpoint, telling how far it has got; resolves with the reference
+ * the service stored it under, or undefined when it was not stored (the reason shown as a toast).
  */
-export async function uploadPictures<F extends UploadFile>(
-  files: F[],
-  onStored?: (reference: string, file: F, index: number) => void,
-): Promise<string[]> {
-  if (!files.length) return []
-  platform.overlays.showLoading(UPLOADING)
-  let loading = true
-  const closeLoading = () => {
-    if (!loading) return
-    loading = false
-    platform.overlays.hideLoading()
-  }
+export async function uploadPicture(file: UploadFile, onProgress?: UploadProgress): Promise<string | undefined> {
   try {
-    const results = await Promise.all(
-      files.map(async (file, index) => {
-        const answer = await platform.transport.upload(address(PICTURE_UPLOAD_PATH), 'picture', file, authHeader())
-        const reference = storedReference(answer)
-        if (reference !== undefined) {
-          closeLoading()
-          try {
-            onStored?.(reference, file, index)
-          } catch (error) {
-            console.error(error)
-          }
-        }
-        return { answer, reference }
-      }),
-    )
-    closeLoading()
-    const failed = results.find(({ answer: a }) => !(a.status === 200 && isEnvelope(a.body) && isSuccess(a.body.code)))
-    if (failed) reportFailure(failed.answer)
-    return results.map((r) => r.reference).filter((r): r is string => r !== undefined)
+    const answer = await platform.transport.upload(address(PICTURE_UPLOAD_PATH), 'picture', file, authHeader(), onProgress)
+    const reference = storedReference(answer)
+    if (reference === undefined) reportFailure(answer)
+    return reference
   } catch (error) {
-    closeLoading()
     console.error(error)
-    return []
+    return undefined
   }
 }

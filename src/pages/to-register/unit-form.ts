@@ -24,6 +24,7 @@ import {
   useProjectReminder,
   useSensorList,
   useSubmit,
+  useRegistrationDraft,
 } from '@/components/form-kit'
 
 /** What a save record takes besides the typed fields. */
@@ -85,6 +86,14 @@ export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitF
   f.deviceSn = ctx.deviceSn ?? ''
   const { locks, unlock } = useFieldLocks(ctx.edit)
   const { submit } = useSubmit()
+  // a new registration keeps what was typed and the project, should the app close before the save
+  const draft = useRegistrationDraft(o.save.path, ctx, {
+    take: () => ({ f: { ...f }, project: { name: picker.text.value, id: picker.projectId.value } }),
+    put(saved) {
+      if (saved.f && typeof saved.f === 'object') Object.assign(f, saved.f)
+      if (saved.project?.name) picker.fill(saved.project.name, saved.project.id)
+    },
+  })
   const functions = o.functions === undefined ? undefined : useSensorList({ userId: ctx.userId, monitorType: o.functions, sensorType: SENSOR_FUNCTIONS })
   // the registered unit (edit mode) and the function list, each a block that waits for its answer
   const unitBlock = useLoadState(ctx.edit ? 'loading' : 'done')
@@ -128,6 +137,7 @@ export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitF
         }),
       required: o.required,
       endpoint: o.save,
+      draft,
     })
   }
 
