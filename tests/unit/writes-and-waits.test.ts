@@ -169,3 +169,47 @@ describe('the background version check', () => {
     expect(f.overlays.toasts).toEqual([])
   })
 })
+
+describe('a registration form while its save is out', () => {
+  it('its "提交" shows that it is working, takes no tap, and sends once', async () => {
+    const f = heldService()
+    const { useSubmit } = await import('@/components/form-kit/submit')
+    const SubmitButton = (await import('@/components/form-kit/SubmitButton.vue')).default
+    let submit!: ReturnType<typeof useSubmit>['submit']
+    const Form = defineComponent({
+      setup() {
+        ;({ submit } = useSubmit())
+        return () => h(SubmitButton, { onPress: () => void submit({ record: () => ({ a: 1 }), required: () => [1], endpoint: api.addMon }) })
+      },
+    })
+    const w = mount(Form)
+    const button = () => w.find('button').element as HTMLButtonElement
+    await w.find('button').trigger('click')
+    await flushPromises()
+    expect([button().disabled, button().getAttribute('aria-busy')]).toEqual([true, 'true'])
+    void submit({ record: () => ({ a: 1 }), required: () => [1], endpoint: api.addMon })
+    await flushPromises()
+    expect(f.transport.calls).toHaveLength(1)
+    f.answer({ status: 0, body: undefined })
+    await flushPromises()
+    expect([button().disabled, button().getAttribute('aria-busy')]).toEqual([false, 'false'])
+    w.unmount()
+  })
+})
+
+describe('the network bar', () => {
+  it('moves the screens down while it shows, and gives the room back when the connection returns', async () => {
+    const f = useFakePlatform()
+    const NetworkBar = (await import('@/components/NetworkBar.vue')).default
+    const w = mount(NetworkBar)
+    await flushPromises()
+    f.connection.set(false)
+    await flushPromises()
+    expect(w.text()).toBe('网络已断开')
+    expect(document.documentElement.classList.contains('network-offline')).toBe(true)
+    f.connection.set(true)
+    await flushPromises()
+    expect(document.documentElement.classList.contains('network-offline')).toBe(false)
+    w.unmount()
+  })
+})
