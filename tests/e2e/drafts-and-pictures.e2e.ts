@@ -27,7 +27,7 @@ async function openHandling(page: Page) {
  * phone's make and model and the place in its EXIF, and the grain of a real picture.
  */
 function phonePhoto(): Promise<Buffer> {
-  return sharp({ create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+  return sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
     .jpeg({ quality: 92 })
     .withMetadata({ orientation: 6 })
     .withExif({

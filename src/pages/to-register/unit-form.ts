@@ -86,18 +86,19 @@ export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitF
   f.deviceSn = ctx.deviceSn ?? ''
   const { locks, unlock } = useFieldLocks(ctx.edit)
   const { submit } = useSubmit()
-  // a new registration keeps what was typed and the project, should the app close before the save
-  const draft = useRegistrationDraft(o.save.path, ctx, {
-    take: () => ({ f: { ...f }, project: { name: picker.text.value, id: picker.projectId.value } }),
-    put(saved) {
-      if (saved.f && typeof saved.f === 'object') Object.assign(f, saved.f)
-      if (saved.project?.name) picker.fill(saved.project.name, saved.project.id)
-    },
-  })
   const functions = o.functions === undefined ? undefined : useSensorList({ userId: ctx.userId, monitorType: o.functions, sensorType: SENSOR_FUNCTIONS })
   // the registered unit (edit mode) and the function list, each a block that waits for its answer
   const unitBlock = useLoadState(ctx.edit ? 'loading' : 'done')
   const listBlock = useLoadState()
+  // a new registration keeps what was typed and the project, should the app close before the save
+  const draft = useRegistrationDraft(o.save.path, ctx, {
+    take: () => ({ f: { ...f }, project: { name: picker.text.value, id: picker.projectId.value }, checks: functions?.checked() ?? [] }),
+    put(saved) {
+      if (saved.f && typeof saved.f === 'object') Object.assign(f, saved.f)
+      if (saved.project?.name) picker.fill(saved.project.name, saved.project.id)
+      functions?.restore(saved.checks)
+    },
+  })
 
   useProjectReminder({ edit: ctx.edit, singleProject: ctx.singleProject, hasProjectName: () => picker.hasName.value })
 
