@@ -24,10 +24,11 @@ async function openHandling(page: Page) {
 
 /**
  * A phone photo of 4000 × 3000 taken with the phone on its side (EXIF orientation 6), with the
- * phone's make and model and the place in its EXIF, and the grain of a real picture.
+ * phone's make and model and the place in its EXIF, and the grain of a real picture (about 4.6 MB).
  */
 function phonePhoto(): Promise<Buffer> {
   return sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    .blur(1.0)
     .jpeg({ quality: 92 })
     .withMetadata({ orientation: 6 })
     .withExif({
