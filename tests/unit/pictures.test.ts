@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import { useFakePlatform } from '@/platform'
 import { fakeImage, webImagePicker, type PickedImage } from '@/platform/image-picker'
 import { nativeImagePicker, ORIGINAL_QUALITY, PICK_QUALITY } from '@/platform/image-picker-native'
+import { fitWithin, jpegName } from '@/platform/image-encode'
 import { startIndex } from '@/platform/image-preview'
 import { webImagePreview } from '@/platform/image-preview-web'
 import type { FakeCall, TransportAnswer } from '@/platform/transport'
@@ -307,5 +308,77 @@ describe('the preview layer', () => {
   it('shows nothing for an empty list', async () => {
     await webImagePreview.show([], 0)
     expect(document.querySelector('.image-preview')).toBeNull()
+  })
+})
+
+describe('the light copy of a picture', () => {
+  it.each([
+    [4000, 3000, 1920, 1440],
+    [3000, 4000, 1440, 1920],
+    [1920, 1080, 1920, 1080],
+    [800, 600, 800, 600],
+    [10000, 10, 1920, 2],
+  ])('%i × %i is drawn at %i × %i', (width, height, w, h) => {
+    expect(fitWithin(width, height)).toEqual({ width: w, height: h })
+  })
+
+  it.each([
+    ['IMG_2041.HEIC', 'IMG_2041.jpg'],
+    ['site.photo.png', 'site.photo.jpg'],
+    ['noext', 'noext.jpg'],
+    ['.png', 'picture.jpg'],
+  ])('%s goes as %s', (name, sent) => {
+    expect(jpegName(name)).toBe(sent)
+  })
+})
+
+describe('the web upload', () => {
+  /** A stand-in for the browser's XMLHttpRequest that the test drives. */
+  class FakeXhr {
+    static last: FakeXhr | undefined
+    upload: { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void } = {}
+    headers: Record<string, string> = {}
+    status = 0
+    responseText = ''
+    timeout = 0
+    onload?: () => void
+    onerror?: () => void
+    ontimeout?: () => void
+    onabort?: () => void
+    open = vi.fn()
+    constructor() {
+      FakeXhr.last = this
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value
+    }
+    send = vi.fn()
+  }
+
+  it.each<[string, (x: FakeXhr) => void, TransportAnswer]>([
+    [
+      'an answer',
+      (x) => {
+        x.status = 200
+        x.responseText = '{"code":"0000","msg":"","data":"r"}'
+        x.onload?.()
+      },
+      { status: 200, body: { code: '0000', msg: '', data: 'r' } },
+    ],
+    ['a time-out', (x) => x.ontimeout?.(), { status: 0, body: undefined }],
+    ['no network', (x) => x.onerror?.(), { status: 0, body: undefined }],
+  ])('tells its progress and resolves %s', async (_case, end, answer) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const { webTransport } = await import('@/platform/transport')
+    const heard: string[] = []
+    const done = webTransport.upload('http://svc.test/user/savefile', 'picture', fakeImage('a.png'), { token: 't' }, (sent, total) => heard.push(`${sent}/${total}`))
+    const x = FakeXhr.last!
+    expect([x.open.mock.calls[0], x.headers, x.timeout]).toEqual([['POST', 'http://svc.test/user/savefile'], { token: 't' }, 60000])
+    x.upload.onprogress?.({ lengthComputable: true, loaded: 10, total: 40 })
+    x.upload.onprogress?.({ lengthComputable: false, loaded: 0, total: 0 })
+    end(x)
+    await expect(done).resolves.toEqual(answer)
+    expect(heard).toEqual(['10/40'])
+    vi.unstubAllGlobals()
   })
 })
