@@ -84,6 +84,8 @@ test('a live screen seen before shows its last data with their age when the phon
   expect(bar && titleBox && titleBox.y >= bar.y + bar.height).toBe(true)
 
   await expect(shown(page, '.live-line').first()).toHaveText(seen ?? '')
+  // the device panel below shows its kept data too; once the crane's screen is on top only its note shows
+  await expect(shown(page, '[data-test="kept-note"]')).toHaveCount(1)
   const note = shown(page, '[data-test="kept-note"]')
   await expect(note).toContainText(/^显示的是(刚刚|\d+分钟前)的数据/)
   await expect(note.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
