@@ -62,8 +62,6 @@ export interface DraftOptions<T> {
 export interface FormDraft {
   /** forgets the draft and keeps no more (a successful submit) */
   clear(): void
-  /** resolves once the question about a kept draft has been answered (at once when none was kept) */
-  asked: Promise<void>
 }
 
 /**
@@ -77,8 +75,6 @@ export function useDraft<T>(form: string, record: string | undefined, o: DraftOp
   // until the question about a kept draft is answered, the empty form must not replace it
   let holding = true
   let done = false
-  let answered: () => void = () => {}
-  const asked = new Promise<void>((resolve) => (answered = resolve))
 
   function keep() {
     if (!key || holding || done) return
@@ -93,22 +89,17 @@ export function useDraft<T>(form: string, record: string | undefined, o: DraftOp
     const saved = key ? platform.storage.get<Stored<T>>(key) : undefined
     if (saved && typeof saved === 'object' && 'value' in saved && !blank(saved.value)) {
       const restore = await platform.overlays.dialog({ content: RESTORE_ASK, confirmText: RESTORE, cancelText: DISCARD })
-      if (done) return answered()
+      if (done) return
       if (restore) o.put(saved.value)
       else if (key) platform.storage.remove(key)
     }
     holding = false
     // what was typed while the question was open counts too
     keep()
-    answered()
   })
-  onBeforeUnmount(() => {
-    stop()
-    answered()
-  })
+  onBeforeUnmount(stop)
 
   return {
-    asked,
     clear() {
       done = true
       stop()
