@@ -17,11 +17,15 @@ export const INSTALL_FAILED = '安装失败'
 export const UPDATE_FAILED = '更新失败'
 export const LONG_MESSAGE_MS = 10000
 
-/** The address request: on success the package address replaces the stored one. */
+/**
+ * The address request, sent in the background when a me screen opens: on success the package
+ * address replaces the stored one; a failure says nothing (the user asked for nothing).
+ */
 export function fetchPackageAddress(): Promise<void> {
   return ajax<string>({
     path: softwareUpdate,
     data: { type: 1 },
+    quiet: true,
     success(address) {
       writeKey(KEYS.updateUrl, address)
     },

@@ -8,6 +8,7 @@ import { ajax } from '@/http/client'
 import { platform } from '@/platform'
 import type { Endpoint } from '@/http/api'
 import { latestOnly } from './latest'
+import { refreshUnasked } from './load-state'
 
 export const LIVE_REFRESH_MS = 60000
 
@@ -33,13 +34,15 @@ export function refreshOnce(refresh: () => void, ms = LIVE_REFRESH_MS): PendingR
 /**
  * For a live screen: the wait starts when the screen opens and ends when it closes, so every opening
  * starts a wait of its own; and the screen reads its values again when the app returns from the
- * background while it is shown (see `useLiveReturn`).
+ * background while it is shown (see `useLiveReturn`). The refresh is the app's own: a request of the
+ * screen still out is not sent again, and a block keeps what it shows (its failure and retry
+ * included) until the refresh's answer comes, so no block waits longer than one time-out.
  */
 export function useLiveRefresh(refresh: () => void, ms = LIVE_REFRESH_MS): void {
   useLiveReturn(refresh)
   let pending: PendingRefresh | undefined
   onMounted(() => {
-    pending = refreshOnce(refresh, ms)
+    pending = refreshOnce(() => refreshUnasked(refresh), ms)
   })
   onBeforeUnmount(() => {
     pending?.cancel()
@@ -58,7 +61,7 @@ export function useLiveReturn(readAgain: () => void): void {
   onScreenWillLeave(() => (shown = false))
   onMounted(() => {
     off = platform.appState.onResume(() => {
-      if (shown) readAgain()
+      if (shown) refreshUnasked(readAgain)
     })
   })
   onBeforeUnmount(() => {

@@ -3,7 +3,8 @@
  * its first answer is out, 'done' once it has shown data, 'error' when it has nothing to show because
  * its request failed. A block that has data keeps 'done' when a later refresh fails, so it keeps it.
  */
-import { computed, getCurrentInstance, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowReactive, type ComponentInternalInstance, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import { currentKeepListener, keepingFor, type KeepListener } from '@/http/kept'
 
 export type LoadState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -24,6 +25,39 @@ export interface LoadTracker {
   retry(): Promise<boolean>
   /** true while the last tracked request of the block failed (with or without data shown) */
   failed: Ref<boolean>
+  /** when the data shown were answered, while the block shows kept data (the service not reached) */
+  keptAt: Ref<number | undefined>
+}
+
+/** A block showing kept data, with the component that made it (to tell which screen it is on). */
+export interface KeptBlock {
+  tracker: LoadTracker
+  owner: ComponentInternalInstance | null
+}
+
+/** Inside a screen: whether any of its blocks shows kept data. */
+export const SHOWING_KEPT: InjectionKey<ComputedRef<boolean>> = Symbol('showing kept data')
+
+/** Every block that shows kept data now; the screen frame shows their age and a retry. */
+export const keptBlocks = shallowReactive(new Set<KeptBlock>())
+
+// set while a request that the app sends by itself (the timed refresh, a return from the
+// background) is being started: it leaves the block as it is until its answer comes, and is not
+// sent again while the same request is still out
+let unasked = false
+
+/**
+ * Runs `refresh` as the app's own, unasked refresh: the blocks it tracks keep showing what they show
+ * (their failure included) until an answer comes, and a request of theirs still out is not sent again.
+ */
+export function refreshUnasked<T>(refresh: () => T): T {
+  const before = unasked
+  unasked = true
+  try {
+    return refresh()
+  } finally {
+    unasked = before
+  }
 }
 
 /** Every block whose last request failed, so the app can ask again when the connection returns. */
@@ -44,47 +78,84 @@ export function failedBlockCount(): number {
  * outside one it only follows its own state.
  */
 export function useLoadState(initial: LoadState = 'idle'): LoadTracker {
-  const inComponent = Boolean(getCurrentInstance())
+  const owner = getCurrentInstance()
+  const inComponent = Boolean(owner)
   const state = ref<LoadState>(initial)
   const failed = ref(false)
+  const keptAt = ref<number>()
   let last: (() => Promise<boolean>) | undefined
   // each tracked request takes a ticket; only the newest one decides the state
   let ticket = 0
+  // the request still out, so that an unasked refresh does not send it again
+  let out: { run: () => Promise<boolean>; done: Promise<boolean>; mine: number } | undefined
+  const kept: KeptBlock = { tracker: undefined as unknown as LoadTracker, owner }
+
+  function showKept(at: number | undefined) {
+    keptAt.value = at
+    if (at !== undefined && inComponent) keptBlocks.add(kept)
+    else keptBlocks.delete(kept)
+  }
 
   const tracker: LoadTracker = {
     state,
     failed,
-    async track(run, fresh = false) {
+    keptAt,
+    track(run, fresh = false) {
+      const quiet = unasked && !fresh
+      if (quiet && out?.run === run) return out.done
       last = run
       const mine = ++ticket
-      if (fresh || state.value !== 'done') state.value = 'loading'
-      let ok = false
-      try {
-        ok = await run()
-      } catch (error) {
-        console.error(error)
-        ok = false
+      if (!quiet && (fresh || state.value !== 'done')) state.value = 'loading'
+      // the oldest answer among the kept ones this request was answered with
+      let oldest: number | undefined
+      const parent = currentKeepListener()
+      const listener: KeepListener = {
+        onKept(at) {
+          oldest = oldest === undefined ? at : Math.min(oldest, at)
+          parent?.onKept(at)
+        },
       }
-      if (mine !== ticket) return ok
-      if (ok) {
-        state.value = 'done'
-        failed.value = false
-        failedBlocks.delete(tracker)
-      } else {
-        if (state.value !== 'done') state.value = 'error'
-        failed.value = true
-        if (inComponent) failedBlocks.add(tracker)
-      }
-      return ok
+      const done = (async () => {
+        let ok = false
+        try {
+          ok = await keepingFor(listener, run)
+        } catch (error) {
+          console.error(error)
+          ok = false
+        }
+        if (out?.mine === mine) out = undefined
+        if (mine !== ticket) return ok
+        if (ok && oldest === undefined) {
+          state.value = 'done'
+          failed.value = false
+          failedBlocks.delete(tracker)
+          showKept(undefined)
+        } else if (ok) {
+          // shown, but from what was kept: the block counts as failed, so it asks again
+          state.value = 'done'
+          failed.value = true
+          if (inComponent) failedBlocks.add(tracker)
+          showKept(oldest)
+        } else {
+          if (state.value !== 'done') state.value = 'error'
+          failed.value = true
+          if (inComponent) failedBlocks.add(tracker)
+        }
+        return ok
+      })()
+      out = { run, done, mine }
+      return done
     },
     retry() {
       return last ? tracker.track(last) : Promise.resolve(false)
     },
   }
 
+  kept.tracker = tracker
   if (inComponent) {
     onBeforeUnmount(() => {
       failedBlocks.delete(tracker)
+      keptBlocks.delete(kept)
       // an answer arriving after the block closed changes nothing that is shown
       ticket++
     })

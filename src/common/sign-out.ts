@@ -7,11 +7,17 @@ import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import { platform } from '@/platform'
 import { replaceAll } from '@/router/nav'
-import { clearAll, signInMark } from './store'
+import { forgetKept } from '@/http/kept'
+import { clearAll, KEY_PREFIXES, removeFamily, signInMark } from './store'
 
-/** Resolves once the service's answer (or its failure) has been handled. */
+/**
+ * Resolves once the service's answer (or its failure) has been handled. The kept answers and the
+ * drafts go at once, whatever the service answers: the next person on this phone sees none of them.
+ */
 export function signOut(): Promise<void> {
   const mark = signInMark()
+  forgetKept()
+  removeFamily(KEY_PREFIXES.draft)
   const sent = ajax({
     path: api.userExit,
     data: { terminationId: platform.uuid },

@@ -18,6 +18,21 @@ export const KEYS = {
   towerWorkRecords: 'TgetBigWorkData',
 } as const
 
+/**
+ * Families of keys, one entry each: the last good answers of the screens' reads (per user, endpoint
+ * and request fields) and the drafts of unsent forms (per user, form and record). Both belong to the
+ * signed-in user and go at sign-out.
+ */
+export const KEY_PREFIXES = {
+  kept: 'kept:',
+  draft: 'draft:',
+} as const
+
+/** Removes every key of one family. */
+export function removeFamily(prefix: (typeof KEY_PREFIXES)[keyof typeof KEY_PREFIXES]): void {
+  for (const key of platform.storage.keys()) if (key.startsWith(prefix)) platform.storage.remove(key)
+}
+
 /** The sign-in answer's `tokenResponse` with every field of `userInfo` copied over it. */
 export type UserRecord = TokenResponse &
   UserInfo & {

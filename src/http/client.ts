@@ -5,11 +5,12 @@
  * It never throws and never rejects: a failed call simply does not reach `success`, and resolves `false`.
  */
 import { platform } from '@/platform'
-import type { TransportAnswer, UploadFile } from '@/platform/transport'
+import type { TransportAnswer, UploadFile, UploadProgress } from '@/platform/transport'
 import { getUser, removeUser } from '@/common/store'
 import type { Endpoint } from './api'
 import { placeUser, type UserPlace } from '../../shared/user-place'
 import { PICTURE_UPLOAD_PATH } from '../../shared/upload-path'
+import { currentKeepListener, isKeptPath, keepAnswer, keptAnswer, keptKey } from './kept'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
 export const TOKEN_REJECTED = '4010'
@@ -91,35 +92,42 @@ function address(path: string): string {
   return `${platform.settings.serviceBaseUrl}/${path.replace(/^\/+/, '')}`
 }
 
-/** Tells the user why a call failed; a rejected token also ends the session. */
-function reportFailure(answer: TransportAnswer | { status: 200; body: unknown }): void {
+/** Tells the user why a call failed (unless `quiet`); a rejected token also ends the session. */
+function reportFailure(answer: TransportAnswer | { status: 200; body: unknown }, quiet = false): void {
   const { status, body } = answer
+  const tell = quiet ? () => {} : toastOnce
   if (status !== 200 || !isEnvelope(body)) {
-    toastOnce(NETWORK_ERROR)
+    tell(NETWORK_ERROR)
     return
   }
   if (String(body.code) === TOKEN_REJECTED) {
-    if (typeof body.msg === 'string') toastOnce(body.msg)
+    if (typeof body.msg === 'string') tell(body.msg)
     if (getUser()) removeUser()
     session.onTokenRejected()
     return
   }
-  if (typeof body.msg === 'string' && body.msg) toastOnce(body.msg)
+  if (typeof body.msg === 'string' && body.msg) tell(body.msg)
 }
 
 export interface AjaxOptions<T> {
   path: Endpoint<T> | string
   data?: Record<string, unknown>
   success?: (data: T, msg: string) => void
+  /** a call the user did not ask for (a background check): a failure shows nothing */
+  quiet?: boolean
 }
 
 /**
  * Sends one call; resolves when it has ended: `true` when `success` ran (and did not throw),
  * `false` otherwise. Never rejects.
  */
-export async function ajax<T>({ path, data = {}, success }: AjaxOptions<T>): Promise<boolean> {
+export async function ajax<T>({ path, data = {}, success, quiet = false }: AjaxOptions<T>): Promise<boolean> {
+  // a read that a load block tracks keeps its last good answer, for when the service cannot be reached
+  const listener = currentKeepListener()
   try {
     const entry = typeof path === 'string' ? undefined : path
+    const pathText = entry ? entry.path : (path as string)
+    const keepKey = listener && isKeptPath(pathText) ? keptKey(pathText, data) : undefined
     const description = hooks.beforeSend({
       url: address(entry ? entry.path : (path as string)),
       method: 'POST',
@@ -134,14 +142,20 @@ export async function ajax<T>({ path, data = {}, success }: AjaxOptions<T>): Pro
 
     const answer = await platform.transport.postJson(description.url, description.data, description.header)
     if (answer.status !== 200 || !isEnvelope(answer.body)) {
-      reportFailure(answer)
-      return false
+      reportFailure(answer, quiet)
+      // no answer from the service (offline, a time-out, a broken reply): what it said last time
+      const kept = keepKey ? keptAnswer(keepKey) : undefined
+      if (!kept || !listener) return false
+      listener.onKept(kept.at)
+      success?.(kept.data as T, '')
+      return true
     }
     const delivered = hooks.beforeFinsh({ ...(answer.body as unknown as Record<string, unknown>), statusCode: 200 })
     if (!isEnvelope(delivered) || !isSuccess(delivered.code)) {
-      reportFailure({ status: 200, body: delivered })
+      reportFailure({ status: 200, body: delivered }, quiet)
       return false
     }
+    if (keepKey) keepAnswer(keepKey, delivered.data)
     success?.(delivered.data as T, typeof delivered.msg === 'string' ? delivered.msg : '')
     return true
   } catch (error) {
@@ -151,54 +165,23 @@ export async function ajax<T>({ path, data = {}, success }: AjaxOptions<T>): Pro
   }
 }
 
-export const UPLOADING = '上传中'
-
 function storedReference(answer: TransportAnswer): string | undefined {
   const body = answer.body
   return answer.status === 200 && isEnvelope(body) && isSuccess(body.code) && typeof body.data === 'string' ? body.data : undefined
 }
 
 /**
- * Sends each picture on its own to the upload endpoint, all at once, and resolves with the references
- * of those the service stored, in the order given. `onStored` hears of each stored picture as its
- * upload answers, so a caller can show pictures in the order their uploads finish. "上传中" shows
- * until the first picture is stored, or until every upload of the batch has answered.
+ * Sends one picture to the upload endpoint, telling how far it has got; resolves with the reference
+ * the service stored it under, or undefined when it was not stored (the reason shown as a toast).
  */
-export async function uploadPictures<F extends UploadFile>(
-  files: F[],
-  onStored?: (reference: string, file: F, index: number) => void,
-): Promise<string[]> {
-  if (!files.length) return []
-  platform.overlays.showLoading(UPLOADING)
-  let loading = true
-  const closeLoading = () => {
-    if (!loading) return
-    loading = false
-    platform.overlays.hideLoading()
-  }
+export async function uploadPicture(file: UploadFile, onProgress?: UploadProgress): Promise<string | undefined> {
   try {
-    const results = await Promise.all(
-      files.map(async (file, index) => {
-        const answer = await platform.transport.upload(address(PICTURE_UPLOAD_PATH), 'picture', file, authHeader())
-        const reference = storedReference(answer)
-        if (reference !== undefined) {
-          closeLoading()
-          try {
-            onStored?.(reference, file, index)
-          } catch (error) {
-            console.error(error)
-          }
-        }
-        return { answer, reference }
-      }),
-    )
-    closeLoading()
-    const failed = results.find(({ answer: a }) => !(a.status === 200 && isEnvelope(a.body) && isSuccess(a.body.code)))
-    if (failed) reportFailure(failed.answer)
-    return results.map((r) => r.reference).filter((r): r is string => r !== undefined)
+    const answer = await platform.transport.upload(address(PICTURE_UPLOAD_PATH), 'picture', file, authHeader(), onProgress)
+    const reference = storedReference(answer)
+    if (reference === undefined) reportFailure(answer)
+    return reference
   } catch (error) {
-    closeLoading()
     console.error(error)
-    return []
+    return undefined
   }
 }

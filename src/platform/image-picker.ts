@@ -9,6 +9,7 @@
  */
 import { isNativePlatform, plugins } from './native'
 import type { UploadFile } from './transport'
+import { jpegName, reencodePicture } from './image-encode'
 
 /** One picked picture: the file to upload and a local address that an <img> can show. */
 export interface PickedImage extends UploadFile {
@@ -18,6 +19,21 @@ export interface PickedImage extends UploadFile {
 export interface PickOptions {
   /** the most pictures the user may pick at once */
   count: number
+  /**
+   * true: the files as picked ("原图"); otherwise each is re-encoded: at most 1920 px on its long
+   * side, JPEG quality 0.8, upright, without EXIF
+   */
+  original?: boolean
+}
+
+/**
+ * The light copy of a picked file; a file the web view cannot read goes as picked (the service
+ * re-encodes every stored picture in any case).
+ */
+export async function lightCopy(file: Blob, name: string, shownAt?: string): Promise<PickedImage> {
+  const copy = await reencodePicture(file)
+  if (!copy) return { blob: file, name, url: shownAt ?? URL.createObjectURL(file) }
+  return { blob: copy, name: jpegName(name), url: URL.createObjectURL(copy) }
 }
 
 export interface ImagePicker {
@@ -33,7 +49,7 @@ const INPUT_CLASS = 'image-picker-input'
 
 /** The browser's file chooser; `input.click()` must run inside the tap that asked for it. */
 export const webImagePicker: ImagePicker = {
-  pick({ count }) {
+  pick({ count, original = false }) {
     const limit = allowed(count)
     if (!limit) return Promise.resolve([])
     // a chooser the browser closed without telling leaves its input behind; only one is ever kept
@@ -47,7 +63,9 @@ export const webImagePicker: ImagePicker = {
       input.hidden = true
       const finish = (files: File[]) => {
         input.remove()
-        resolve(files.slice(0, limit).map((file) => ({ blob: file, name: file.name, url: URL.createObjectURL(file) })))
+        const chosen = files.slice(0, limit)
+        if (original) resolve(chosen.map((file) => ({ blob: file, name: file.name, url: URL.createObjectURL(file) })))
+        else void Promise.all(chosen.map((file) => lightCopy(file, file.name))).then(resolve)
       }
       input.addEventListener('change', () => finish(Array.from(input.files ?? []).filter((f) => f.type.startsWith('image/'))))
       input.addEventListener('cancel', () => finish([]))

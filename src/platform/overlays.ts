@@ -62,6 +62,34 @@ export function prepareOverlays(): void {
 
 const shown = (what: string) => (error: unknown) => console.warn(`${what} could not be shown`, error)
 
+interface Dismissable {
+  present(): Promise<void>
+  dismiss(): Promise<boolean>
+}
+
+/**
+ * One message at a time: a newer one replaces the one on screen (also one still being made)
+ * rather than stacking over it.
+ */
+export function oneMessageAtATime<T extends Dismissable>(make: (text: string, durationMs: number) => Promise<T>) {
+  let current: T | undefined
+  let latest = 0
+  return async (text: string, durationMs: number): Promise<void> => {
+    const mine = ++latest
+    const made = await make(text, durationMs)
+    if (mine !== latest) return
+    const older = current
+    current = made
+    if (older) void older.dismiss().catch(() => false)
+    await made.present()
+  }
+}
+
+const showMessage = oneMessageAtATime(async (text, durationMs) => {
+  await overlayElement('toast')
+  return toastController.create({ message: text, duration: durationMs, position: 'middle', cssClass: 'app-toast' })
+})
+
 let loading: HTMLIonLoadingElement | undefined
 let loadingWanted = false
 let loadingOpening = false
@@ -70,10 +98,7 @@ let loadingTitle = ''
 export const ionicOverlays: Overlays = {
   toast(text, durationMs = TOAST_MS) {
     if (!text) return
-    overlayElement('toast')
-      .then(() => toastController.create({ message: text, duration: durationMs, position: 'middle', cssClass: 'app-toast' }))
-      .then((t) => t.present())
-      .catch(shown('message'))
+    showMessage(text, durationMs).catch(shown('message'))
   },
   dialog({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     return new Promise((resolve) => {

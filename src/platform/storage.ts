@@ -10,6 +10,8 @@ export interface KeyValueStore {
   get<T = unknown>(key: string): T | undefined
   set(key: string, value: unknown): void
   remove(key: string): void
+  /** every key held now */
+  keys(): string[]
   /** removes every key (the device identifier is kept elsewhere and survives) */
   clear(): void
   /** resolves once every write so far has reached the backing store */
@@ -89,6 +91,7 @@ export function createStore(backend: StoreBackend): KeyValueStore {
       memory.delete(key)
       later(() => backend.remove(key))
     },
+    keys: () => [...memory.keys()],
     clear() {
       memory.clear()
       later(() => backend.clear())

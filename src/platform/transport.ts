@@ -20,9 +20,12 @@ export interface DownloadAnswer {
   file?: string
 }
 
+/** How much of an upload has left the phone: `sent` of `total` bytes. */
+export type UploadProgress = (sent: number, total: number) => void
+
 export interface Transport {
   postJson(url: string, body: unknown, headers: Record<string, string>): Promise<TransportAnswer>
-  upload(url: string, field: string, file: UploadFile, headers: Record<string, string>): Promise<TransportAnswer>
+  upload(url: string, field: string, file: UploadFile, headers: Record<string, string>, onProgress?: UploadProgress): Promise<TransportAnswer>
   download(url: string): Promise<DownloadAnswer>
 }
 
@@ -47,21 +50,46 @@ async function readJson(response: Response): Promise<TransportAnswer> {
   }
 }
 
+function parsed(status: number, text: string): TransportAnswer {
+  try {
+    return { status, body: JSON.parse(text) }
+  } catch {
+    return { status, body: undefined }
+  }
+}
+
+/** A multipart upload that tells how far it has got (fetch cannot); no answer within the time-out is status 0. */
+function uploadWithProgress(url: string, field: string, file: UploadFile, headers: Record<string, string>, onProgress?: UploadProgress): Promise<TransportAnswer> {
+  return new Promise((resolve) => {
+    const form = new FormData()
+    form.append(field, file.blob, file.name)
+    const xhr = new XMLHttpRequest()
+    const fail = () => resolve({ status: 0, body: undefined })
+    xhr.open('POST', url)
+    xhr.timeout = TIMEOUT_MS
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress?.(event.loaded, event.total)
+    }
+    xhr.onload = () => resolve(parsed(xhr.status, xhr.responseText))
+    xhr.onerror = fail
+    xhr.ontimeout = fail
+    xhr.onabort = fail
+    try {
+      xhr.send(form)
+    } catch {
+      fail()
+    }
+  })
+}
+
 export const webTransport: Transport = {
   postJson: (url, body, headers) =>
     withTimeout(
       async (signal) => readJson(await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal })),
       { status: 0, body: undefined },
     ),
-  upload: (url, field, file, headers) =>
-    withTimeout(
-      async (signal) => {
-        const form = new FormData()
-        form.append(field, file.blob, file.name)
-        return readJson(await fetch(url, { method: 'POST', headers, body: form, signal }))
-      },
-      { status: 0, body: undefined },
-    ),
+  upload: uploadWithProgress,
   download: (url) =>
     withTimeout(
       async (signal) => {
@@ -80,6 +108,8 @@ export interface FakeCall {
   field?: string
   file?: UploadFile
   headers: Record<string, string>
+  /** an upload's progress listener, for a test to report progress through */
+  onProgress?: UploadProgress
 }
 
 /**
@@ -96,8 +126,8 @@ export function fakeTransport(reply: (call: FakeCall) => TransportAnswer | Promi
       calls.push(call)
       return Promise.resolve(t.reply(call))
     },
-    upload(url: string, field: string, file: UploadFile, headers: Record<string, string>) {
-      const call: FakeCall = { kind: 'upload', url, field, file, headers }
+    upload(url: string, field: string, file: UploadFile, headers: Record<string, string>, onProgress?: UploadProgress) {
+      const call: FakeCall = { kind: 'upload', url, field, file, headers, onProgress }
       calls.push(call)
       return Promise.resolve(t.reply(call))
     },

@@ -120,7 +120,8 @@ test('feedback with two pictures is sent and the screen closes on confirm', asyn
   const body = (await sent).postDataJSON() as { picture: string[]; title: string }
   expect(body.title).toBe('报警提示不够明显')
   expect(body.picture).toHaveLength(2)
-  for (const address of body.picture) expect(address).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+  // the phone re-encodes each picture as a JPEG before it goes
+  for (const address of body.picture) expect(address).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
 
   const dialog = page.locator('ion-alert')
   await expect(dialog).toContainText('感谢您的反馈')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform, platform } from '@/platform'
-import { ajax, hooks, session, uploadPictures, NETWORK_ERROR, SAME_TOAST_MS, type RequestDescription } from '@/http/client'
+import { ajax, hooks, session, uploadPicture, NETWORK_ERROR, SAME_TOAST_MS, type RequestDescription } from '@/http/client'
 import { api, softwareUpdate } from '@/http/api'
 import { getUser, makeUserRecord, setUser } from '@/common/store'
 import type { TransportAnswer } from '@/platform/transport'
@@ -235,33 +235,29 @@ describe('the web transport', () => {
 describe('picture upload', () => {
   const file = (name: string) => ({ blob: new Blob(['x'], { type: 'image/png' }), name })
 
-  it('sends each picture alone with only the token header and collects the stored references in order', async () => {
+  it.each<[string, TransportAnswer, string | undefined, string[]]>([
+    ['a stored picture', { status: 200, body: { code: '0000', msg: '上传成功', data: 'http://svc.test/uploads/a.png' } }, 'http://svc.test/uploads/a.png', []],
+    ['a numeric code 0', { status: 200, body: { code: 0, msg: '', data: 'ref-1' } }, 'ref-1', []],
+    ['a refusal', { status: 200, body: { code: '5000', msg: '保存失败', data: null } }, undefined, ['保存失败']],
+    ['no answer', { status: 0, body: undefined }, undefined, [NETWORK_ERROR]],
+  ])('%s: sent alone with only the token header', async (_case, answer, reference, toasts) => {
     const f = useFakePlatform()
     signedIn('tok-up')
-    f.transport.reply = (call) =>
-      call.file?.name === 'b.png' ? { status: 200, body: { code: '5000', msg: '保存失败', data: null } } : ok(`http://svc.test/uploads/${call.file?.name}`)
-    const refs = await uploadPictures([file('a.png'), file('b.png'), file('c.png')])
-    expect(refs).toEqual(['http://svc.test/uploads/a.png', 'http://svc.test/uploads/c.png'])
-    expect(f.transport.calls.map((c) => [c.url, c.field, c.headers])).toEqual(
-      ['a.png', 'b.png', 'c.png'].map(() => ['http://svc.test/user/savefile', 'picture', { token: 'tok-up' }]),
-    )
-    expect(f.overlays.loadingEvents).toEqual(['show:上传中', 'hide'])
-    expect(f.overlays.toasts).toEqual(['保存失败'])
+    f.transport.reply = () => answer
+    await expect(uploadPicture(file('a.png'))).resolves.toBe(reference)
+    expect(f.transport.calls.map((c) => [c.url, c.field, c.file?.name, c.headers])).toEqual([['http://svc.test/user/savefile', 'picture', 'a.png', { token: 'tok-up' }]])
+    expect(f.overlays.toasts).toEqual(toasts)
   })
 
-  it('counts a numeric code 0 as stored', async () => {
+  it('hands the progress listener to the transport', async () => {
     const f = useFakePlatform()
-    f.transport.reply = () => ({ status: 200, body: { code: 0, msg: '', data: 'ref-1' } })
-    await expect(uploadPictures([file('a.png')])).resolves.toEqual(['ref-1'])
-  })
-
-  it('closes "上传中" once every upload has answered, even when none was stored', async () => {
-    const f = useFakePlatform()
-    f.transport.reply = () => ({ status: 0, body: undefined })
-    await expect(uploadPictures([file('a.png'), file('b.png')])).resolves.toEqual([])
-    expect(f.overlays.loadingShown).toBeUndefined()
-    expect(f.overlays.loadingEvents).toEqual(['show:上传中', 'hide'])
-    expect(f.overlays.toasts).toEqual([NETWORK_ERROR])
+    const heard: number[] = []
+    f.transport.reply = (call) => {
+      call.onProgress?.(50, 200)
+      return { status: 200, body: { code: '0000', msg: '', data: 'r' } }
+    }
+    await uploadPicture(file('a.png'), (sent, total) => heard.push(sent / total))
+    expect(heard).toEqual([0.25])
   })
 })
 

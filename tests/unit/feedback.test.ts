@@ -92,20 +92,22 @@ describe('the feedback screen', () => {
     await w.find('.picture-add').trigger('click')
     await vi.runAllTimersAsync()
     expect(f.imagePicker.calls).toEqual([{ count: 9 }])
-    expect(w.findAll('.picture-open img').map((i) => i.attributes('src'))).toEqual(['fake://a.png', 'fake://b.png', 'fake://c.png'])
+    // the refused picture stays in its place, offering to be sent again
+    expect(w.findAll('.picture-open img').map((i) => i.attributes('src'))).toEqual(['fake://a.png', 'fake://bad.png', 'fake://b.png', 'fake://c.png'])
+    expect(w.findAll('.picture-thumb').map((t) => t.find('.picture-retry').exists())).toEqual([false, true, false, false])
 
     await w.find('.picture-add').trigger('click')
-    expect(f.imagePicker.calls.at(-1)).toEqual({ count: 6 })
+    expect(f.imagePicker.calls.at(-1)).toEqual({ count: 5 })
 
-    // the second of three leaves after the question; a "cancel" keeps it
+    // the third leaves after the question; a "cancel" keeps it
     f.overlays.dialogAnswers.push(false)
-    await w.findAll('.picture-remove')[1].trigger('click')
+    await w.findAll('.picture-remove')[2].trigger('click')
     await vi.runAllTimersAsync()
-    expect(w.findAll('.picture-thumb')).toHaveLength(3)
-    await w.findAll('.picture-remove')[1].trigger('click')
+    expect(w.findAll('.picture-thumb')).toHaveLength(4)
+    await w.findAll('.picture-remove')[2].trigger('click')
     await vi.runAllTimersAsync()
     expect(f.overlays.dialogs.map((d) => d.content)).toEqual([ASK_REMOVE_PICTURE, ASK_REMOVE_PICTURE])
-    expect(w.findAll('.picture-open img').map((i) => i.attributes('src'))).toEqual(['fake://a.png', 'fake://c.png'])
+    expect(w.findAll('.picture-open img').map((i) => i.attributes('src'))).toEqual(['fake://a.png', 'fake://bad.png', 'fake://c.png'])
 
     await fill({ title: '报警声音太小', phone: '13800000000', email: 'wang@site.cn', feedbackContent: '提示不明显' })
     f.overlays.dialogAnswers.push(true)

@@ -4,11 +4,11 @@ import { effectScope, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useFakePlatform } from '@/platform'
 import { fakeImage, webImagePicker, type PickedImage } from '@/platform/image-picker'
-import { nativeImagePicker, PICK_QUALITY } from '@/platform/image-picker-native'
+import { nativeImagePicker, ORIGINAL_QUALITY, PICK_QUALITY } from '@/platform/image-picker-native'
+import { fitWithin, jpegName } from '@/platform/image-encode'
 import { startIndex } from '@/platform/image-preview'
 import { webImagePreview } from '@/platform/image-preview-web'
 import type { FakeCall, TransportAnswer } from '@/platform/transport'
-import { uploadPictures } from '@/http/client'
 import { setUser } from '@/common/store'
 import { ASK_REMOVE_PICTURE, PICTURE_HINT, usePictureList } from '@/components/picture-list'
 import PictureList from '@/components/PictureList.vue'
@@ -82,7 +82,7 @@ describe('how many pictures the picker offers', () => {
 })
 
 describe('uploading the picked pictures', () => {
-  it('uploads each alone at once and shows them in the order the uploads finish', async () => {
+  it('enters each picture at once, in the order picked, each uploading alone with its own progress', async () => {
     const f = heldUploads()
     const list = effectScope().run(() => usePictureList())!
     f.imagePicker.answers.push([fakeImage('a.png'), fakeImage('b.png'), fakeImage('c.png')])
@@ -91,31 +91,60 @@ describe('uploading the picked pictures', () => {
     expect(f.transport.calls.map((c) => [c.kind, c.url, c.field, c.file?.name, c.headers])).toEqual(
       ['a.png', 'b.png', 'c.png'].map((n) => ['upload', 'http://svc.test/user/savefile', 'picture', n, { token: 'tok-7' }]),
     )
-    expect(f.overlays.loadingShown).toBe('上传中')
+    expect(list.locals.value).toEqual(['fake://a.png', 'fake://b.png', 'fake://c.png'])
+    expect(list.pictures.value.map((p) => p.status)).toEqual(['sending', 'sending', 'sending'])
+    // each upload tells its own picture how far it has got
+    f.transport.calls[1].onProgress?.(300, 1200)
+    expect(list.pictures.value.map((p) => p.progress)).toEqual([0, 0.25, 0])
+    // no indicator covers the thumbnails: each shows its own state
+    expect(f.overlays.loadingEvents).toEqual([])
     await f.answer('c.png')
-    // the indicator closes with the first stored picture
-    expect(f.overlays.loadingShown).toBeUndefined()
     await f.answer('a.png')
     await f.answer('b.png', refused)
     await adding
-    expect(list.locals.value).toEqual(['fake://c.png', 'fake://a.png'])
-    expect(list.addresses.value).toEqual(['http://svc.test/uploads/c.png', 'http://svc.test/uploads/a.png'])
-    expect(f.overlays.loadingEvents).toEqual(['show:上传中', 'hide'])
+    expect(list.pictures.value.map((p) => p.status)).toEqual(['stored', 'failed', 'stored'])
+    // only stored pictures are sent, in their places
+    expect(list.addresses.value).toEqual(['http://svc.test/uploads/a.png', 'http://svc.test/uploads/c.png'])
     expect(f.overlays.toasts).toEqual(['只能上传PNG、JPEG、GIF或WebP格式的图片'])
+    expect(list.uploading.value).toBe(0)
   })
 
-  it('closes the indicator when every upload of a pick failed, and adds nothing', async () => {
+  it('a failed picture is sent again in its place by its retry, without a new pick', async () => {
     const f = heldUploads()
     const list = effectScope().run(() => usePictureList())!
     f.imagePicker.answers.push([fakeImage('a.png'), fakeImage('b.png')])
     const adding = list.add()
     await flush()
     await f.answer('a.png', { status: 0, body: undefined })
-    expect(f.overlays.loadingShown).toBe('上传中')
-    await f.answer('b.png', refused)
+    await f.answer('b.png')
     await adding
-    expect(f.overlays.loadingShown).toBeUndefined()
-    expect(list.pictures.value).toEqual([])
+    expect(list.pictures.value.map((p) => p.status)).toEqual(['failed', 'stored'])
+    // a stored picture has nothing to retry
+    await expect(list.retry(1)).resolves.toBe(false)
+    const again = list.retry(0)
+    expect(list.pictures.value[0].status).toBe('sending')
+    await flush()
+    await f.answer('a.png')
+    await expect(again).resolves.toBe(true)
+    expect(f.imagePicker.calls).toHaveLength(1)
+    expect(f.transport.calls.map((c) => c.file?.name)).toEqual(['a.png', 'b.png', 'a.png'])
+    expect(list.addresses.value).toEqual(['http://svc.test/uploads/a.png', 'http://svc.test/uploads/b.png'])
+  })
+
+  it('"原图" asks the picker for the files as picked; by default it asks for light copies', async () => {
+    const { f, list } = await listWith(0)
+    await list.add()
+    list.chooseOriginal(true)
+    await list.add()
+    expect(f.imagePicker.calls).toEqual([{ count: 9 }, { count: 9, original: true }])
+  })
+
+  it('pictures restored from a draft count as stored and show from their addresses', async () => {
+    const { list } = await listWith(2)
+    list.restore(['http://svc.test/uploads/x.jpg', ''])
+    expect(list.addresses.value).toEqual(['http://svc.test/uploads/p1.png', 'http://svc.test/uploads/p2.png', 'http://svc.test/uploads/x.jpg'])
+    expect(list.locals.value.at(-1)).toBe('http://svc.test/uploads/x.jpg')
+    expect(list.room.value).toBe(6)
   })
 
   it('a closed picker uploads nothing and shows no indicator', async () => {
@@ -123,18 +152,6 @@ describe('uploading the picked pictures', () => {
     await list.add()
     expect(f.transport.calls).toEqual([])
     expect(f.overlays.loadingEvents).toEqual([])
-  })
-
-  it('uploadPictures hears of each stored picture as it answers and resolves them in the order given', async () => {
-    const f = heldUploads()
-    const heard: string[] = []
-    const files = [fakeImage('a.png'), fakeImage('b.png')]
-    const done = uploadPictures(files, (ref, file, index) => heard.push(`${index}:${file.name}:${ref}`))
-    await flush()
-    await f.answer('b.png')
-    await f.answer('a.png')
-    await expect(done).resolves.toEqual(['http://svc.test/uploads/a.png', 'http://svc.test/uploads/b.png'])
-    expect(heard).toEqual(['1:b.png:http://svc.test/uploads/b.png', '0:a.png:http://svc.test/uploads/a.png'])
   })
 })
 
@@ -236,10 +253,19 @@ describe('the phone album picker', () => {
     const pickImages = vi.fn().mockResolvedValue({ photos: [photo(1), photo(2), photo(3), photo(4)] })
     const read = vi.fn(async (p: { webPath: string }) => (p.webPath.includes('p2') ? undefined : new Blob(['x'], { type: 'image/jpeg' })))
     const picked: PickedImage[] = await nativeImagePicker({ pickImages }, read).pick({ count: 3 })
-    expect(pickImages).toHaveBeenCalledWith({ quality: PICK_QUALITY, limit: 3 })
+    // the plugin scales and compresses on the phone: at most 1920 px, upright
+    expect(pickImages).toHaveBeenCalledWith({ quality: PICK_QUALITY, width: 1920, height: 1920, correctOrientation: true, limit: 3 })
     expect(read).toHaveBeenCalledTimes(3)
     expect(picked.map((p) => p.url)).toEqual([photo(1).webPath, photo(3).webPath])
     expect(picked.every((p) => p.name.endsWith('.jpg'))).toBe(true)
+  })
+
+  it('"原图" asks the plugin for the pictures as the album holds them', async () => {
+    const pickImages = vi.fn().mockResolvedValue({ photos: [photo(1)] })
+    const read = vi.fn(async () => new Blob(['x'], { type: 'image/jpeg' }))
+    const picked = await nativeImagePicker({ pickImages }, read).pick({ count: 2, original: true })
+    expect(pickImages).toHaveBeenCalledWith({ quality: ORIGINAL_QUALITY, limit: 2 })
+    expect(picked.map((p) => p.url)).toEqual([photo(1).webPath])
   })
 
   it('resolves nothing when the album is closed or refused, and asks nothing for a count of 0', async () => {
@@ -282,5 +308,77 @@ describe('the preview layer', () => {
   it('shows nothing for an empty list', async () => {
     await webImagePreview.show([], 0)
     expect(document.querySelector('.image-preview')).toBeNull()
+  })
+})
+
+describe('the light copy of a picture', () => {
+  it.each([
+    [4000, 3000, 1920, 1440],
+    [3000, 4000, 1440, 1920],
+    [1920, 1080, 1920, 1080],
+    [800, 600, 800, 600],
+    [10000, 10, 1920, 2],
+  ])('%i × %i is drawn at %i × %i', (width, height, w, h) => {
+    expect(fitWithin(width, height)).toEqual({ width: w, height: h })
+  })
+
+  it.each([
+    ['IMG_2041.HEIC', 'IMG_2041.jpg'],
+    ['site.photo.png', 'site.photo.jpg'],
+    ['noext', 'noext.jpg'],
+    ['.png', 'picture.jpg'],
+  ])('%s goes as %s', (name, sent) => {
+    expect(jpegName(name)).toBe(sent)
+  })
+})
+
+describe('the web upload', () => {
+  /** A stand-in for the browser's XMLHttpRequest that the test drives. */
+  class FakeXhr {
+    static last: FakeXhr | undefined
+    upload: { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void } = {}
+    headers: Record<string, string> = {}
+    status = 0
+    responseText = ''
+    timeout = 0
+    onload?: () => void
+    onerror?: () => void
+    ontimeout?: () => void
+    onabort?: () => void
+    open = vi.fn()
+    constructor() {
+      FakeXhr.last = this
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value
+    }
+    send = vi.fn()
+  }
+
+  it.each<[string, (x: FakeXhr) => void, TransportAnswer]>([
+    [
+      'an answer',
+      (x) => {
+        x.status = 200
+        x.responseText = '{"code":"0000","msg":"","data":"r"}'
+        x.onload?.()
+      },
+      { status: 200, body: { code: '0000', msg: '', data: 'r' } },
+    ],
+    ['a time-out', (x) => x.ontimeout?.(), { status: 0, body: undefined }],
+    ['no network', (x) => x.onerror?.(), { status: 0, body: undefined }],
+  ])('tells its progress and resolves %s', async (_case, end, answer) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const { webTransport } = await import('@/platform/transport')
+    const heard: string[] = []
+    const done = webTransport.upload('http://svc.test/user/savefile', 'picture', fakeImage('a.png'), { token: 't' }, (sent, total) => heard.push(`${sent}/${total}`))
+    const x = FakeXhr.last!
+    expect([x.open.mock.calls[0], x.headers, x.timeout]).toEqual([['POST', 'http://svc.test/user/savefile'], { token: 't' }, 60000])
+    x.upload.onprogress?.({ lengthComputable: true, loaded: 10, total: 40 })
+    x.upload.onprogress?.({ lengthComputable: false, loaded: 0, total: 0 })
+    end(x)
+    await expect(done).resolves.toEqual(answer)
+    expect(heard).toEqual(['10/40'])
+    vi.unstubAllGlobals()
   })
 })

@@ -5,6 +5,8 @@ import Discharge from '@/pages/to-register/discharge/discharge.vue'
 import Guardrail from '@/pages/to-register/guardrail/guardrail.vue'
 import DateRow from '@/components/form-kit/DateRow.vue'
 import { setUser, writeKey, KEYS } from '@/common/store'
+import { platform } from '@/platform'
+import { createStore } from '@/platform/storage'
 import * as nav from '@/router/nav'
 import { FETCHED_UNIT as FETCHED, ok, scripted, settle } from './register-support'
 import { PROJECTS, input, isLocked, pickDate, typeInto, valueOf } from './register-machine-support'
@@ -65,6 +67,35 @@ describe.each([
     await settle()
     await w.find('li').trigger('click')
     expect(s.transport.calls.map((c) => c.url.replace('http://svc.test/', ''))).toEqual(['project/getProjectList'])
+  })
+
+  it('new mode keeps a draft: opened again after a restart it asks, and "恢复" puts back the project and what was typed', async () => {
+    const s = scripted({ 'project/getProjectList': () => ok(PROJECTS) })
+    setUser({ userId: 7, userType: 3 })
+    let w = await openScreen(Form)
+    await input(w, 'projectName').setValue('滨江')
+    await settle()
+    await w.find('li').trigger('click')
+    await typeInto(w, { siteNumber: 'S-09', deviceSn: 'SN-77', ...unitValues(unitFields) })
+    mounted?.unmount()
+    mounted = undefined
+    // the app is killed: what reached the phone's store is all there is
+    await platform.storage.flush()
+    platform.storage = createStore(s.backend)
+    await platform.storage.load()
+
+    s.overlays.dialogAnswers.push(true)
+    w = await openScreen(Form)
+    await settle()
+    expect(s.overlays.dialogs.map((d) => [d.content, d.confirmText, d.cancelText])).toEqual([['恢复上次未提交的内容？', '恢复', '放弃']])
+    expect(['projectName', 'siteNumber', 'deviceSn', ...unitFields].map((f) => valueOf(w, f))).toEqual(['滨江一号', 'S-09', 'SN-77', ...unitFields.map((f) => UNIT_VALUES[f])])
+
+    // an edit starts from the registered unit: it asks nothing
+    query = { deviceSn: 'UP9001', did: '12' }
+    s.overlays.dialogs.length = 0
+    await openScreen(Form)
+    await settle()
+    expect(s.overlays.dialogs).toEqual([])
   })
 
   it('saves the typed unit with the picked project after the confirmation', async () => {

@@ -15,7 +15,7 @@ export {
 export { useSensorList } from './sensors'
 export { zeroMap, checkMap, radioMap, isChecked, checkedKeys, mapFromRecord, SENSOR_FUNCTIONS, SENSOR_MODULES } from './sensor-map'
 export { useFieldLocks, fieldLocks, type FieldLocks } from './locks'
-export { useSubmit, isEmpty, firstMissing, INCOMPLETE, CONFIRM_SUBMIT, CANCELLED, LEAVE_AFTER_MS, type SubmitOutcome } from './submit'
+export { useSubmit, useRegistrationDraft, isEmpty, firstMissing, INCOMPLETE, CONFIRM_SUBMIT, CANCELLED, LEAVE_AFTER_MS, type SubmitOutcome } from './submit'
 export { useProjectReminder, shouldRemind, REMINDER_MS } from './reminder'
 export { asText, asId, valuesOf } from './fields'
 export { latestOnly } from '@/common/latest'

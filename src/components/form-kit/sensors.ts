@@ -7,7 +7,7 @@ import { ajax } from '@/http/client'
 import { api } from '@/http/api'
 import type { SensorEntry, SensorMap } from '@/http/answers'
 import { latestOnly } from '@/common/latest'
-import { mapFromRecord, sensorEntries, SENSOR_MODULES, zeroMap } from './sensor-map'
+import { checkedKeys, mapFromRecord, sensorEntries, SENSOR_MODULES, zeroMap } from './sensor-map'
 
 export interface SensorListOptions {
   /** 0 tower crane, 1 hoist, 2 environment monitor */
@@ -16,11 +16,17 @@ export interface SensorListOptions {
   sensorType: number
 }
 
+function checkRecord(keys: readonly string[]): Record<string, number> {
+  return Object.fromEntries(keys.map((k) => [k, 1]))
+}
+
 export function useSensorList(o: SensorListOptions) {
   const entries = ref<SensorEntry[]>([])
   const map = ref<SensorMap>({})
   const radio = o.sensorType === SENSOR_MODULES
   const latest = latestOnly()
+  // the checks of a draft put back before the list arrived
+  let pending: string[] | undefined
 
   /** Asks for the list; resolves true once the latest list has arrived, false when the call failed. */
   async function load(): Promise<boolean> {
@@ -32,7 +38,8 @@ export function useSensorList(o: SensorListOptions) {
       success(data) {
         if (!latest.isLatest(ticket)) return
         entries.value = sensorEntries(data)
-        map.value = zeroMap(entries.value)
+        map.value = pending ? mapFromRecord(entries.value, checkRecord(pending), radio) : zeroMap(entries.value)
+        pending = undefined
         arrived = true
       },
     })
@@ -48,5 +55,18 @@ export function useSensorList(o: SensorListOptions) {
     map.value = zeroMap(entries.value)
   }
 
-  return { entries, map, radio, load, fill, clear }
+  /** The keys checked now (what a draft keeps). */
+  function checked(): string[] {
+    return checkedKeys(entries.value, map.value)
+  }
+
+  /** Puts back the checks a draft kept, now or when the list arrives. */
+  function restore(keys: unknown) {
+    if (!Array.isArray(keys)) return
+    const wanted = keys.filter((k): k is string => typeof k === 'string')
+    if (entries.value.length) map.value = mapFromRecord(entries.value, checkRecord(wanted), radio)
+    else pending = wanted
+  }
+
+  return { entries, map, radio, load, fill, clear, checked, restore }
 }

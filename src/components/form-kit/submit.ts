@@ -3,11 +3,13 @@
  * required fields in order, ask "是否确认提交", send, show the answer's message and leave 1500 ms later.
  * A refused or failed save leaves the form with all its input.
  */
-import { onBeforeUnmount } from 'vue'
+import { onBeforeUnmount, ref } from 'vue'
 import { platform } from '@/platform'
 import { ajax } from '@/http/client'
 import type { Endpoint } from '@/http/api'
 import { back } from '@/router/nav'
+import { useDraft, type DraftOptions, type FormDraft } from '@/common/drafts'
+import type { FormContext } from './form-context'
 
 export const INCOMPLETE = '请填写完整信息'
 export const CONFIRM_SUBMIT = '是否确认提交'
@@ -40,7 +42,20 @@ export interface SubmitOptions {
   cancelText?: string | null
   /** where the form goes after a save, decided when it leaves; back to the previous screen unless told */
   leave?: () => void
+  /** the form's draft, forgotten once the save succeeds */
+  draft?: FormDraft
 }
+
+/**
+ * The draft of a registration form in new mode (an edit starts from the registered device, so it
+ * keeps none). `form` names the form; `record` tells apart drafts of one form for different records.
+ */
+export function useRegistrationDraft<T>(form: string, ctx: Pick<FormContext, 'edit'>, o: DraftOptions<T>, record?: string): FormDraft | undefined {
+  return ctx.edit ? undefined : useDraft(`register:${form}`, record, o)
+}
+
+/** True while a form's save is out: the "提交" button shows that it is working. */
+export const formSending = ref(false)
 
 /** The submit of one form; the return timer ends when the form closes. */
 export function useSubmit() {
@@ -71,18 +86,20 @@ export function useSubmit() {
         return 'cancelled'
       }
       let saved = false
+      formSending.value = true
       await ajax({
         path: o.endpoint,
         data: record,
         success(_data, msg) {
           saved = true
+          o.draft?.clear()
           platform.overlays.toast(msg)
           timer = setTimeout(() => {
             timer = undefined
             ;(o.leave ?? back)()
           }, LEAVE_AFTER_MS)
         },
-      })
+      }).finally(() => (formSending.value = false))
       return saved ? 'saved' : 'failed'
     } finally {
       busy = false

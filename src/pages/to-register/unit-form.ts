@@ -24,6 +24,7 @@ import {
   useProjectReminder,
   useSensorList,
   useSubmit,
+  useRegistrationDraft,
 } from '@/components/form-kit'
 
 /** What a save record takes besides the typed fields. */
@@ -88,6 +89,15 @@ export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitF
   // the registered unit (edit mode) and the function list, each a block that waits for its answer
   const unitBlock = useLoadState(ctx.edit ? 'loading' : 'done')
   const listBlock = useLoadState()
+  // a new registration keeps what was typed and the project, should the app close before the save
+  const draft = useRegistrationDraft(o.save.path, ctx, {
+    take: () => ({ f: { ...f }, project: { name: picker.text.value, id: picker.projectId.value }, checks: functions?.checked() ?? [] }),
+    put(saved) {
+      if (saved.f && typeof saved.f === 'object') Object.assign(f, saved.f)
+      if (saved.project?.name) picker.fill(saved.project.name, saved.project.id)
+      functions?.restore(saved.checks)
+    },
+  })
 
   useProjectReminder({ edit: ctx.edit, singleProject: ctx.singleProject, hasProjectName: () => picker.hasName.value })
 
@@ -126,6 +136,7 @@ export function useUnitForm<F extends UnitFields>(query: LocationQuery, o: UnitF
         }),
       required: o.required,
       endpoint: o.save,
+      draft,
     })
   }
 
