@@ -1,88 +1,139 @@
 /**
- * Draws the trend chart with the chart library's modular parts only (line chart, grid, aria and the
- * SVG renderer, which keeps labels as text in the page and is lighter on a phone's memory than a
- * canvas). The touch tooltip and the drag that scrolls the horizontal axis are this module's own few
- * lines on the chart's pointer events, and the legend is the wrapper's own row above the chart: the
- * library's tooltip, data zoom and legend would add some 26 kB gzip to the screen. This module is
- * loaded only with the chart.
+ * Draws the trend chart with the chart library (one canvas, its own legend and touch cursor): the
+ * values above their points, the categories in view as page text below the plot, and the drag that
+ * moves the window of categories. This module is loaded only with the chart.
  */
-import { init, use } from 'echarts/core'
-import { LineChart } from 'echarts/charts'
-import { AriaComponent, GridSimpleComponent } from 'echarts/components'
-import { SVGRenderer } from 'echarts/renderers'
-import { IN_VIEW, lastWindow, movedWindow, tipLines, trendOption, windowBounds, type TrendInput } from './options'
-
-use([LineChart, GridSimpleComponent, AriaComponent, SVGRenderer])
+import uPlot from 'uplot'
+import 'uplot/dist/uPlot.min.css'
+import { IN_VIEW, lastWindow, movedWindow, trendData, trendOptions, xRange, type TrendInput } from './options'
 
 export interface DrawnChart {
   update(input: TrendInput): void
   dispose(): void
 }
 
-/** Draws into `host`, follows the host's size, and frees everything on `dispose`. */
-export function drawTrendChart(host: HTMLElement, input: TrendInput): DrawnChart {
+const HEIGHT = 260
+const LABEL_PX = 11
+
+/** The indices of the categories in view. */
+function inView(u: uPlot, n: number): number[] {
+  const first = Math.max(0, Math.ceil(u.scales.x.min ?? 0))
+  const last = Math.min(n - 1, Math.floor(u.scales.x.max ?? n - 1))
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i)
+}
+
+/** Each value in view above its point, leaving out a label that would cover one drawn before it. */
+function drawValues(u: uPlot, n: number, font: string) {
+  const ctx = u.ctx
+  const ratio = uPlot.pxRatio
+  ctx.save()
+  ctx.font = `${LABEL_PX * ratio}px ${font}`
+  ctx.textAlign = 'center'
+  ctx.textBaseline = 'bottom'
+  ctx.fillStyle = '#4d4d4d'
+  const taken: Array<[number, number, number, number]> = []
+  const shown = inView(u, n)
+  for (let k = 1; k < u.series.length; k++) {
+    if (!u.series[k].show) continue
+    for (const i of shown) {
+      const v = u.data[k][i]
+      if (v === null || v === undefined) continue
+      const x = u.valToPos(i, 'x', true)
+      const y = u.valToPos(v, 'y', true) - 5 * ratio
+      const text = String(v)
+      const half = ctx.measureText(text).width / 2
+      const box: [number, number, number, number] = [x - half, y - LABEL_PX * ratio, x + half, y]
+      if (taken.some((t) => box[0] < t[2] && t[0] < box[2] && box[1] < t[3] && t[1] < box[3])) continue
+      taken.push(box)
+      ctx.fillText(text, x, y)
+    }
+  }
+  ctx.restore()
+}
+
+/**
+ * Draws into `host` with the legend in `legendHost`, follows the host's size, and frees everything
+ * on `dispose`.
+ */
+export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input: TrendInput): DrawnChart {
+  const font = getComputedStyle(host).fontFamily || 'sans-serif'
   let current = input
   let start = lastWindow(input.categories.length)
-  const chart = init(host, undefined, { renderer: 'svg', locale: 'ZH' })
-  chart.setOption(trendOption(current, start))
-  const zr = chart.getZr()
+  const labels = document.createElement('div')
+  labels.className = 'trend-x'
+  labels.setAttribute('aria-hidden', 'true')
 
-  // a tap on the plot shows the values of the nearest category; a tap elsewhere hides them
-  const tip = document.createElement('div')
-  tip.className = 'trend-tip'
-  tip.setAttribute('role', 'status')
-  tip.hidden = true
-  host.appendChild(tip)
-  const hideTip = () => (tip.hidden = true)
+  const placeLabels = (u: uPlot) => {
+    labels.replaceChildren(
+      ...inView(u, current.categories.length).map((i) => {
+        const label = document.createElement('span')
+        label.textContent = current.categories[i]
+        label.style.left = `${u.valToPos(i, 'x')}px`
+        return label
+      }),
+    )
+  }
+
+  let chart = make()
+
+  function make(): uPlot {
+    const opts = trendOptions(current, { width: host.clientWidth || 320, height: HEIGHT, font, start: () => start })
+    const n = current.categories.length
+    opts.legend = { ...opts.legend, mount: (_u, el) => legendHost.replaceChildren(el) }
+    opts.hooks = {
+      draw: [(u) => drawValues(u, n, font), placeLabels],
+      // the legend shows values only once a category has been touched
+      setLegend: [(u) => legendHost.classList.toggle('touched', u.legend.idx !== null && u.legend.idx !== undefined)],
+    }
+    const made = new uPlot(opts, trendData(current), host)
+    made.over.appendChild(labels)
+    listen(made.over)
+    return made
+  }
 
   // a finger dragged sideways moves the window in view by whole categories
-  let drag: { x: number; start: number; moved: boolean } | undefined
-  let dragged = false
-  zr.on('mousedown', (e) => {
-    drag = { x: e.offsetX, start, moved: false }
-    dragged = false
-  })
-  zr.on('mousemove', (e) => {
-    if (!drag) return
-    const n = current.categories.length
-    const steps = Math.round((drag.x - e.offsetX) / (chart.getWidth() / IN_VIEW))
-    if (steps !== 0) drag.moved = true
-    const next = movedWindow(n, drag.start, steps)
-    if (next === start) return
-    start = next
-    hideTip()
-    chart.setOption({ xAxis: windowBounds(n, start) })
-  })
-  zr.on('mouseup', () => {
-    dragged = drag?.moved ?? false
-    drag = undefined
-  })
-
-  const onTap = (e: { offsetX: number; offsetY: number }) => {
-    if (dragged) return
-    const point = [e.offsetX, e.offsetY]
-    const lines = chart.containPixel({ gridIndex: 0 }, point) ? tipLines(current, (chart.convertFromPixel({ gridIndex: 0 }, point) as number[])[0]) : []
-    tip.hidden = lines.length === 0
-    if (tip.hidden) return
-    tip.replaceChildren(...lines.map((text) => Object.assign(document.createElement('div'), { textContent: text })))
-    const left = Math.min(Math.max(0, e.offsetX - tip.offsetWidth / 2), host.clientWidth - tip.offsetWidth)
-    tip.style.transform = `translate(${left}px, ${Math.max(0, e.offsetY - tip.offsetHeight - 12)}px)`
+  let drag: { x: number; start: number; id: number } | undefined
+  function listen(over: HTMLElement) {
+    over.addEventListener('pointerdown', (e) => {
+      drag = { x: e.clientX, start, id: e.pointerId }
+      try {
+        over.setPointerCapture(e.pointerId)
+      } catch {
+        // a pointer that is already gone: the drag ends with it
+      }
+    })
+    over.addEventListener('pointermove', (e) => {
+      if (!drag || e.pointerId !== drag.id) return
+      const n = current.categories.length
+      const next = movedWindow(n, drag.start, Math.round((drag.x - e.clientX) / (over.clientWidth / IN_VIEW)))
+      if (next === start) return
+      start = next
+      const [min, max] = xRange(n, start)
+      chart.setScale('x', { min, max })
+    })
+    const end = () => (drag = undefined)
+    over.addEventListener('pointerup', end)
+    over.addEventListener('pointercancel', end)
   }
-  zr.on('click', onTap)
 
-  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => chart.resize()) : undefined
+  const observer =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          const width = host.clientWidth
+          if (width > 0 && width !== chart.width) chart.setSize({ width, height: HEIGHT })
+        })
+      : undefined
   observer?.observe(host)
   return {
     update(next) {
       current = next
       start = lastWindow(next.categories.length)
-      hideTip()
-      chart.setOption(trendOption(next, start), true)
+      chart.destroy()
+      chart = make()
     },
     dispose() {
       observer?.disconnect()
-      chart.dispose()
-      tip.remove()
+      chart.destroy()
     },
   }
 }
