@@ -4,7 +4,7 @@ import { setUser } from '@/common/store'
 import { NO_RIGHT } from '@/common/rights'
 import { minuteOf } from '@/common/dates'
 import { REMOTE_ROWS, TREND_TABS, chartData, latestReading, remoteList, tilesOf, trendMap } from '@/pages/index/environment/environment'
-import { IN_VIEW, SERIES_COLORS, WHOLE_STEPS, legendValue, movedWindow, trendData, trendDescription, trendOptions, xRange, yRange } from '@/components/trend-chart/options'
+import { IN_VIEW, SERIES_COLORS, legendValue, movedWindow, trendData, trendDescription, trendOptions, xRange, yRange, yTicks } from '@/components/trend-chart/options'
 import type { TransportAnswer } from '@/platform/transport'
 import { liveService } from './live-fake-service'
 
@@ -126,7 +126,7 @@ describe('the chart settings', () => {
     ],
   }
 
-  const look = { width: 320, height: 260, font: 'sans-serif', start: () => 26 }
+  const look = { width: 320, height: 260, start: () => 26 }
 
   it('two series: two straight lines with markers, a legend of their names, whole numbers on the vertical axis', () => {
     const o = trendOptions(month, look)
@@ -135,19 +135,21 @@ describe('the chart settings', () => {
       ['PM10', SERIES_COLORS[1], true, undefined],
     ])
     expect(o.legend).toMatchObject({ show: true, live: true })
-    expect(o.axes?.[1].incrs).toBe(WHOLE_STEPS)
-    expect(WHOLE_STEPS.every(Number.isInteger)).toBe(true)
-    const values = o.axes?.[1].values as (u: unknown, splits: number[]) => string[]
-    expect(values(undefined, [0, 20, 40])).toEqual(['0', '20', '40'])
+    expect((o.axes?.[1].splits as () => number[])()).toEqual(yTicks(month.series))
     expect(trendData(month)).toEqual([month.categories.map((_, i) => i), month.series[0].data, month.series[1].data])
     expect(trendDescription(month)).toBe('趋势图：PM2.5、PM10，12-01至12-31共31个数据点')
     expect(trendDescription({ categories: [], series: [{ name: 'TSP', data: [] }] })).toBe('趋势图：TSP，暂无数据')
   })
 
-  it('the vertical axis holds every value with room above, from 0 or the lowest value', () => {
+  it('the vertical axis holds every value with room above, from 0 or the lowest value, in whole numbers', () => {
     expect(yRange(month.series)).toEqual([0, 69])
+    expect(yTicks(month.series)).toEqual([0, 20, 40, 60])
     expect(yRange([{ name: 'x', data: [-3, null, 7] }])).toEqual([-3, 9])
+    expect(yTicks([{ name: 'x', data: [-3, null, 7] }])).toEqual([0, 5])
+    expect(yTicks([{ name: 'x', data: [-7, 3] }])).toEqual([-5, 0, 5])
     expect(yRange([{ name: 'x', data: [] }])).toEqual([0, 5])
+    expect(yTicks([{ name: 'x', data: [0.2, 0.4] }])).toEqual([0, 1])
+    expect(yTicks([{ name: 'x', data: [3e6] }]).every(Number.isInteger)).toBe(true)
   })
 
   it('five categories in view, the latest at first; a drag moves the window within the categories', () => {

@@ -1,11 +1,11 @@
 /**
- * Draws the trend chart with the chart library (one canvas, its own legend and touch cursor): the
- * values above their points, the categories in view as page text below the plot, and the drag that
- * moves the window of categories. This module is loaded only with the chart.
+ * Draws the trend chart with the chart library (one canvas, its own legend and touch cursor), with
+ * the values above their points and the categories in view below the plot as page text, and the
+ * drag that moves the window of categories. This module is loaded only with the chart.
  */
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
-import { IN_VIEW, lastWindow, movedWindow, trendData, trendOptions, xRange, type TrendInput } from './options'
+import { IN_VIEW, lastWindow, movedWindow, trendData, trendOptions, xRange, yTicks, type TrendInput } from './options'
 
 export interface DrawnChart {
   update(input: TrendInput): void
@@ -22,33 +22,63 @@ function inView(u: uPlot, n: number): number[] {
   return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i)
 }
 
-/** Each value in view above its point, leaving out a label that would cover one drawn before it. */
-function drawValues(u: uPlot, n: number, font: string) {
-  const ctx = u.ctx
-  const ratio = uPlot.pxRatio
-  ctx.save()
-  ctx.font = `${LABEL_PX * ratio}px ${font}`
-  ctx.textAlign = 'center'
-  ctx.textBaseline = 'bottom'
-  ctx.fillStyle = '#4d4d4d'
+/** About how wide a value's label is: digits and a point at the labels' size. */
+const labelWidth = (text: string) => text.length * LABEL_PX * 0.62
+
+/**
+ * The page text over the plot: each value in view above its point (leaving out a label that would
+ * cover one placed before it), the categories in view below the plot and the vertical axis's
+ * numbers at its left.
+ */
+function placeTexts(u: uPlot, input: TrendInput, into: Texts) {
+  const shown = inView(u, input.categories.length)
   const taken: Array<[number, number, number, number]> = []
-  const shown = inView(u, n)
+  const values: HTMLElement[] = []
   for (let k = 1; k < u.series.length; k++) {
     if (!u.series[k].show) continue
     for (const i of shown) {
       const v = u.data[k][i]
       if (v === null || v === undefined) continue
-      const x = u.valToPos(i, 'x', true)
-      const y = u.valToPos(v, 'y', true) - 5 * ratio
+      const x = u.valToPos(i, 'x')
+      const y = u.valToPos(v, 'y') - 4
       const text = String(v)
-      const half = ctx.measureText(text).width / 2
-      const box: [number, number, number, number] = [x - half, y - LABEL_PX * ratio, x + half, y]
+      const half = labelWidth(text) / 2
+      const box: [number, number, number, number] = [x - half, y - LABEL_PX - 2, x + half, y]
       if (taken.some((t) => box[0] < t[2] && t[0] < box[2] && box[1] < t[3] && t[1] < box[3])) continue
       taken.push(box)
-      ctx.fillText(text, x, y)
+      values.push(placed(text, x, y))
     }
   }
-  ctx.restore()
+  into.values.replaceChildren(...values)
+  into.categories.replaceChildren(...shown.map((i) => placed(input.categories[i], u.valToPos(i, 'x'))))
+  into.numbers.replaceChildren(...yTicks(input.series).map((v) => placed(String(v), 0, u.valToPos(v, 'y'))))
+}
+
+interface Texts {
+  values: HTMLElement
+  categories: HTMLElement
+  numbers: HTMLElement
+}
+
+/** A text at `x` (its middle) and `y` (its foot) over the plot. */
+function placed(text: string, x: number, y?: number): HTMLElement {
+  const label = document.createElement('span')
+  label.textContent = text
+  label.style.left = `${x}px`
+  if (y !== undefined) label.style.top = `${y}px`
+  return label
+}
+
+/**
+ * The width the last chart was drawn at: a chart drawn after a tab tap stands where the one before
+ * stood, so it takes that width rather than making the page lay itself out before its frame (the
+ * size observer puts right a width that has changed).
+ */
+let lastWidth = 0
+
+function widthOf(host: HTMLElement): number {
+  if (lastWidth === 0) lastWidth = host.clientWidth || 320
+  return lastWidth
 }
 
 /**
@@ -56,37 +86,26 @@ function drawValues(u: uPlot, n: number, font: string) {
  * on `dispose`.
  */
 export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input: TrendInput): DrawnChart {
-  const font = getComputedStyle(host).fontFamily || 'sans-serif'
   let current = input
   let start = lastWindow(input.categories.length)
-  const labels = document.createElement('div')
-  labels.className = 'trend-x'
-  labels.setAttribute('aria-hidden', 'true')
-
-  const placeLabels = (u: uPlot) => {
-    labels.replaceChildren(
-      ...inView(u, current.categories.length).map((i) => {
-        const label = document.createElement('span')
-        label.textContent = current.categories[i]
-        label.style.left = `${u.valToPos(i, 'x')}px`
-        return label
-      }),
-    )
-  }
+  const texts: Texts = { values: document.createElement('div'), categories: document.createElement('div'), numbers: document.createElement('div') }
+  texts.values.className = 'trend-values'
+  texts.categories.className = 'trend-x'
+  texts.numbers.className = 'trend-y'
+  for (const el of Object.values(texts)) el.setAttribute('aria-hidden', 'true')
 
   let chart = make()
 
   function make(): uPlot {
-    const opts = trendOptions(current, { width: host.clientWidth || 320, height: HEIGHT, font, start: () => start })
-    const n = current.categories.length
+    const opts = trendOptions(current, { width: widthOf(host), height: HEIGHT, start: () => start })
     opts.legend = { ...opts.legend, mount: (_u, el) => legendHost.replaceChildren(el) }
     opts.hooks = {
-      draw: [(u) => drawValues(u, n, font), placeLabels],
+      draw: [(u) => placeTexts(u, current, texts)],
       // the legend shows values only once a category has been touched
       setLegend: [(u) => legendHost.classList.toggle('touched', u.legend.idx !== null && u.legend.idx !== undefined)],
     }
     const made = new uPlot(opts, trendData(current), host)
-    made.over.appendChild(labels)
+    made.over.append(texts.values, texts.categories, texts.numbers)
     listen(made.over)
     return made
   }
@@ -120,7 +139,9 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
     typeof ResizeObserver === 'function'
       ? new ResizeObserver(() => {
           const width = host.clientWidth
-          if (width > 0 && width !== chart.width) chart.setSize({ width, height: HEIGHT })
+          if (width === 0 || width === chart.width) return
+          lastWidth = width
+          chart.setSize({ width, height: HEIGHT })
         })
       : undefined
   observer?.observe(host)

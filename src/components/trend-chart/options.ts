@@ -3,7 +3,9 @@
  * point markers, straight segments, whole numbers without a unit on the vertical axis, and a window
  * of five categories in view on the horizontal axis, which a drag moves; the legend names the series
  * and, after a touch, tells the values of the category touched. Plain data and small functions (the
- * library itself is not loaded here), so that it can be checked without drawing.
+ * library itself is not loaded here), so that it can be checked without drawing. The chart's texts
+ * (values, categories, the vertical axis's numbers) are the page's own, placed over the plot where
+ * the library says; the library draws lines, points and the grid.
  */
 import type { AlignedData, Options } from 'uplot'
 
@@ -67,6 +69,16 @@ export function yRange(series: readonly TrendSeries[]): [number, number] {
 /** Steps between the vertical axis's lines: whole numbers only. */
 export const WHOLE_STEPS = [1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1000, 2000, 2500, 5000, 10000, 20000, 50000, 100000]
 
+/** The vertical axis's numbers: whole numbers, at most six, a whole step apart, within its range. */
+export function yTicks(series: readonly TrendSeries[]): number[] {
+  const [low, high] = yRange(series)
+  const step = WHOLE_STEPS.find((s) => (high - low) / s <= 5) ?? Math.pow(10, Math.ceil(Math.log10((high - low) / 5)))
+  const ticks: number[] = []
+  // (+ 0 turns a -0 into 0)
+  for (let v = Math.ceil(low / step) * step + 0; v <= high; v += step) ticks.push(v)
+  return ticks
+}
+
 /** The chart's data: the categories' positions, then each series' values. */
 export function trendData({ categories, series }: TrendInput): AlignedData {
   return [categories.map((_, i) => i), ...series.map((s) => categories.map((_, i) => s.data[i] ?? null))]
@@ -80,18 +92,18 @@ export function legendValue(input: TrendInput, seriesIndex: number, idx: number 
   return v === null || v === undefined ? '-' : String(v)
 }
 
+const CANVAS_FONT = '12px sans-serif'
+
 export interface ChartLook {
   width: number
   height: number
-  /** the page's font family, so that the axis reads like the rest of the screen */
-  font: string
   /** the first category of the window in view now */
   start: () => number
 }
 
 export function trendOptions(input: TrendInput, look: ChartLook): Options {
   const n = input.categories.length
-  const axisFont = `12px ${look.font}`
+  const ticks = yTicks(input.series)
   return {
     width: look.width,
     height: look.height,
@@ -121,6 +133,9 @@ export function trendOptions(input: TrendInput, look: ChartLook): Options {
           return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i)
         },
         values: (_u, splits) => splits.map(() => ''),
+        // the canvas draws no text: a plain font spares it looking up the page's font list
+        font: CANVAS_FONT,
+        labelFont: CANVAS_FONT,
         size: 28,
         gap: 0,
         stroke: '#4d4d4d',
@@ -128,9 +143,11 @@ export function trendOptions(input: TrendInput, look: ChartLook): Options {
         ticks: { stroke: '#d9dde3', width: 1, size: 4 },
       },
       {
-        incrs: WHOLE_STEPS,
-        values: (_u, splits) => splits.map((v) => String(Math.round(v))),
-        font: axisFont,
+        splits: () => ticks,
+        values: (_u, splits) => splits.map(() => ''),
+        font: CANVAS_FONT,
+        labelFont: CANVAS_FONT,
+        size: 36,
         stroke: '#4d4d4d',
         grid: { stroke: '#eef0f3', width: 1 },
         ticks: { show: false },
