@@ -60,7 +60,7 @@ interface Texts {
   numbers: HTMLElement
 }
 
-/** A text at `x` (its middle) and `y` (its foot) over the plot. */
+/** A text over the plot at `x` and, where given, `y` (the style sheet says which of its points stands there). */
 function placed(text: string, x: number, y?: number): HTMLElement {
   const label = document.createElement('span')
   label.textContent = text
