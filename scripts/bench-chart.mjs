@@ -1,10 +1,14 @@
 #!/usr/bin/env node
 /**
- * How fast the environment screen draws its trend chart for a month of two series, in headless
- * Chromium with the CPU slowed down four times, and whether tapping the period tabs leaks.
+ * How fast the environment screen shows its readings and draws its trend chart for a month of two
+ * series, in headless Chromium with the CPU slowed down four times, and whether tapping the period
+ * tabs leaks.
  *
  * The built app is served from a folder of its own and every service request is answered here
- * (page.route). For each run the tab "本月" is tapped and the time from the running data's answer
+ * (page.route). First, from the device panel, a monitor's row is tapped and the time from the tap
+ * to its nine readings painted is taken beside the time from the tap to the readings' answer
+ * arriving (the screen's code is fetched while the panel is idle), going back to the panel after
+ * each run. Then, for each run the tab "本月" is tapped and the time from the running data's answer
  * arriving to the chart being painted is taken; in the same page the same points (same answer text to
  * parse) are then drawn by hand as two plain SVG polylines and timed the same way. Then the tabs are
  * tapped 50 times, and 50 times again, and the JavaScript heap is read before, between and after,
@@ -15,7 +19,7 @@
  *   BENCH_RUNS=9 node scripts/bench-chart.mjs    runs per figure (default 7)
  */
 import { chromium } from '@playwright/test'
-import { BENCH_USER, CHROMIUM_ARGS, PHONE, appBuild, chromiumPath, median, serveBuild, writeRow } from './lib/bench.mjs'
+import { BENCH_USER, CHROMIUM_ARGS, PHONE, appBuild, chromiumPath, median, pause, serveBuild, writeRow } from './lib/bench.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const CPU_SLOWDOWN = 4
@@ -32,16 +36,37 @@ const running = {
 }
 const runningAnswer = JSON.stringify({ code: '0000', msg: '', data: running })
 const reading = { temperature: 12.5, humidity: 48, atmos: 986.2, windSpeed: 3.4, windDirection: '西北风', noise: 58.3, pm25: 41, pm10: 96, tsp: 171 }
+const summary = {
+  projectId: 1,
+  projectName: '基准测试工程',
+  towerCrane: { colour: 1, towerDeviceNum: 0, monitorType: 1 },
+  elevator: { colour: 1, elevatorDeviceNum: 0, monitorType: 2 },
+  dustDetection: { colour: 1, dustDeviceNum: 1, monitorType: 3 },
+  unloadingPlatform: { colour: 1, unDeviceNum: 0, monitorType: 4 },
+  edgeProtection: { colour: 1, edDeviceNum: 0, monitorType: 5 },
+}
+const monitors = [{ siteNo: '1', deviceSn: 'EM-BENCH-0001', deviceStatus: 1 }]
+/** what the service answers here, by path */
+const answers = {
+  '/dust/getRealTimeRecord': reading,
+  '/device/deviceStatusCount': summary,
+  '/device/getDeviceStatus': monitors,
+}
 
 /** In the page: marks when the running data's answer arrives, and waits for a chart to be painted. */
 function pageHelpers(userRecord) {
   localStorage.setItem('CapacitorStorage.USERINFO', JSON.stringify(userRecord))
   const realFetch = window.fetch.bind(window)
   window.fetch = async (input, init) => {
+    const url = String(typeof input === 'string' ? input : input.url)
+    if (url.endsWith('/dust/getRealTimeRecord')) window.__readingSentAt = performance.now()
     const answer = await realFetch(input, init)
-    if (String(typeof input === 'string' ? input : input.url).endsWith('/dust/getRunningData')) window.__answerAt = performance.now()
+    if (url.endsWith('/dust/getRunningData')) window.__answerAt = performance.now()
+    if (url.endsWith('/dust/getRealTimeRecord')) window.__readingAt = performance.now()
     return answer
   }
+  // the first listener on the page: every tap's time, before any handler sees it
+  document.addEventListener('click', (event) => (window.__tapAt = event.timeStamp), { capture: true })
   /**
    * Resolves at the first moment after an element matching `selector` holds `text` and has been
    * painted; with `fresh`, only once the one shown now has gone and a new one has come.
@@ -94,26 +119,66 @@ function plainChart(answerText, rect) {
 
 const fmt = (ms) => `${ms.toFixed(1)} ms`
 
+/**
+ * From the device panel, taps the monitor's row and answers the times from the tap to the readings'
+ * answer and to the nine readings painted, for each run; back to the panel after each.
+ */
+async function tapToReadings(context) {
+  const page = await context.newPage()
+  await page.goto(`${serveOrigin}/pages/index/dan-details/dan-details`)
+  const header = page.locator('.panel-header').filter({ hasText: '环境监测设备' })
+  await header.filter({ hasText: '1台' }).waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await header.click()
+  const row = page.locator('[data-test="device-area"] .device-row').first()
+  await row.waitFor()
+  // the panel is idle now: the screen's code is fetched in such a moment
+  await pause(2500)
+  const answered = []
+  const roundTrip = []
+  const painted = []
+  for (let run = 0; run < RUNS; run++) {
+    const shown = page.evaluate(() => window.__paintedWhen('.env-tile-value', '12.5℃'))
+    await row.click()
+    const paintedAt = await shown
+    const [tapAt, sentAt, readingAt] = await page.evaluate(() => [window.__tapAt, window.__readingSentAt, window.__readingAt])
+    answered.push(readingAt - tapAt)
+    roundTrip.push(readingAt - sentAt)
+    painted.push(paintedAt - tapAt)
+    await page.goBack()
+    await page.locator('.env-tile-value').filter({ visible: true }).first().waitFor({ state: 'detached' })
+    await row.waitFor()
+    await pause(600)
+  }
+  await page.close()
+  return { answered, roundTrip, painted }
+}
+
+let serveOrigin = ''
+
 async function main() {
   const app = await appBuild()
   const server = await serveBuild(app.dir)
+  serveOrigin = server.origin
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'] })
   try {
     const context = await browser.newContext(PHONE)
-    const page = await context.newPage()
-    await page.addInitScript(pageHelpers, BENCH_USER)
-    await page.addInitScript({ content: `window.__benchPlain = ${plainChart.toString()}` })
-    await page.route('**/*', (route) => {
+    await context.addInitScript(pageHelpers, BENCH_USER)
+    await context.addInitScript({ content: `window.__benchPlain = ${plainChart.toString()}` })
+    await context.route('**/*', (route) => {
       const request = route.request()
       if (request.method() !== 'POST') return route.continue()
       const path = new URL(request.url()).pathname
       if (path === '/dust/getRunningData') return route.fulfill({ contentType: 'application/json', body: runningAnswer })
-      const data = path === '/dust/getRealTimeRecord' ? reading : null
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '0000', msg: '', data }) })
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '0000', msg: '', data: answers[path] ?? null }) })
     })
 
+    const readings = await tapToReadings(context)
+
+    const page = await context.newPage()
     await page.goto(`${server.origin}/pages/index/environment/environment?deviceSn=EM-BENCH-0001`)
-    const chartText = page.locator('.trend-chart svg text', { hasText: '12-31' })
+    const chartText = page.locator('.trend-chart .trend-x span', { hasText: '12-31' })
     await chartText.first().waitFor()
     const tab = (name) => page.locator('.trend-tab', { hasText: name })
 
@@ -123,7 +188,7 @@ async function main() {
     const chart = []
     const plain = []
     for (let run = 0; run < RUNS; run++) {
-      const painted = page.evaluate(() => window.__paintedWhen('.trend-chart svg', '12-31', true))
+      const painted = page.evaluate(() => window.__paintedWhen('.trend-chart .trend-x', '12-31', true))
       // the chart goes at once on the tap; the new one is drawn from the answer
       await tab('本月').click()
       const paintedAt = await painted
@@ -147,7 +212,7 @@ async function main() {
     }
     const taps = async () => {
       for (let i = 0; i < TAPS; i++) {
-        const painted = page.evaluate(() => window.__paintedWhen('.trend-chart svg', '12-31', true))
+        const painted = page.evaluate(() => window.__paintedWhen('.trend-chart .trend-x', '12-31', true))
         await tab(['当日', '本周', '本月'][i % 3]).click()
         await painted
       }
@@ -159,6 +224,16 @@ async function main() {
     await taps()
     const again = await heap()
     const charts = await page.locator('.trend-chart').count()
+
+    const list = (xs) => xs.map((x) => x.toFixed(0)).join(', ')
+    const r = median(readings.painted)
+    const a = median(readings.answered)
+    console.log(`\na monitor tapped in the device panel, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs (median; all runs in brackets, the first one first)`)
+    console.log(`  tap -> readings' answer arrived            ${fmt(a)}   [${list(readings.answered)}]`)
+    console.log(`  (request sent -> answer arrived            ${fmt(median(readings.roundTrip))}   [${list(readings.roundTrip)}])`)
+    console.log(`  tap -> nine readings painted               ${fmt(r)}   [${list(readings.painted)}]`)
+    console.log(`  ratio painted / answer arrived             ${(r / a).toFixed(2)}x`)
+    writeRow({ name: 'environment: tap to readings painted, against their answer', project: r, baseline: a, runs: RUNS, unit: 'ms' })
 
     const m = median(chart)
     const p = median(plain)

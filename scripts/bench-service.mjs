@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 /**
- * How fast the development service answers its read path, against a bare fastify route.
+ * How fast the development service answers its read paths, against a bare fastify route.
  *
  * The service is started in a process of its own on a throwaway database; a demo project user signs
- * in and `device/deviceStatusCount` of its project is asked with the user's token, as the app asks it.
- * A second process runs a bare fastify route that answers the very bytes the service answered. Each
- * is loaded by autocannon with 50 connections for 10 s (after a short warm-up) from this process,
- * in turns (bare, service, bare, service, ...) so that a change in the machine's load falls on both;
- * the median requests per second and 99th percentile latency of each are printed, with their
- * ratio. Figures are printed; nothing here passes or fails.
+ * in, and two reads are asked with the user's token, as the app asks them: `device/deviceStatusCount`
+ * of its project (the device panel's summary) and `tower/getRealTimeRecord` of one of its cranes (a
+ * live screen's read). A second process runs a bare fastify route for each path that answers the
+ * very bytes the service answered. Each is loaded by autocannon with 50 connections for 10 s (after
+ * a short warm-up) from this process, in turns (bare, service, bare, service, ...) so that a change
+ * in the machine's load falls on both; the median requests per second and 99th percentile latency
+ * of each are printed, with their ratio. Figures are printed; nothing here passes or fails.
  *
  *   node scripts/bench-service.mjs
  *   BENCH_SECONDS=5 node scripts/bench-service.mjs     shorter runs
@@ -26,15 +27,21 @@ const CONNECTIONS = 50
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 10)
 const WARM_UP_SECONDS = 2
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
-const PATH = 'device/deviceStatusCount'
+const SUMMARY = 'device/deviceStatusCount'
+const LIVE = 'tower/getRealTimeRecord'
 
-/** The bare server: started as `bench-service.mjs --bare`, it answers the bytes it reads from its input. */
+/**
+ * The bare server: started as `bench-service.mjs --bare`, it reads a record of paths and answers
+ * from its input and answers each path's bytes.
+ */
 async function bareServer() {
   const { default: Fastify } = await import('fastify')
-  let body = ''
-  for await (const chunk of process.stdin) body += chunk
+  let input = ''
+  for await (const chunk of process.stdin) input += chunk
   const app = Fastify({ logger: false })
-  app.post(`/${PATH}`, async (_request, reply) => reply.type('application/json; charset=utf-8').send(body))
+  for (const [path, body] of Object.entries(JSON.parse(input))) {
+    app.post(`/${path}`, async (_request, reply) => reply.type('application/json; charset=utf-8').send(body))
+  }
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address()
   console.log(`listening on http://127.0.0.1:${port}`)
@@ -82,7 +89,7 @@ async function postJson(address, path, body, token) {
 
 async function load(autocannon, address, request, seconds) {
   const result = await autocannon({
-    url: `${address}/${PATH}`,
+    url: `${address}/${request.path}`,
     connections: CONNECTIONS,
     duration: seconds,
     method: 'POST',
@@ -112,37 +119,51 @@ async function main() {
     if (login.code !== '0000') throw new Error(`sign-in failed: ${login.msg}`)
     const token = login.data.tokenResponse.token
     // a project user's list is its one project
-    const projects = JSON.parse((await postJson(service.address, 'project/getProjectList', { userId: 1, page: 1, rows: 1 }, token)).text)
+    const userId = login.data.userInfo.userId
+    const projects = JSON.parse((await postJson(service.address, 'project/getProjectList', { userId, page: 1, rows: 1 }, token)).text)
     const projectId = projects.data[0].projectId
-    const body = JSON.stringify({ userId: login.data.userInfo.userId, projectId })
-    const answer = await postJson(service.address, PATH, JSON.parse(body), token)
-    if (JSON.parse(answer.text).code !== '0000') throw new Error(`${PATH} failed: ${answer.text}`)
-
-    const bare = await startChild([fileURLToPath(import.meta.url), '--bare'], {}, answer.text)
-    children.push(bare.child)
-    const check = await postJson(bare.address, PATH, JSON.parse(body))
-    if (check.text !== answer.text) throw new Error('the bare route does not answer the same bytes')
-
-    const request = { headers: { 'content-type': 'application/json', token }, body }
-    console.log(`${PATH}: ${answer.text.length} bytes, ${CONNECTIONS} connections, ${SECONDS} s each`)
-    await load(autocannon, bare.address, request, WARM_UP_SECONDS)
-    await load(autocannon, service.address, request, WARM_UP_SECONDS)
-    const bareRuns = []
-    const serviceRuns = []
-    for (let run = 1; run <= RUNS; run++) {
-      bareRuns.push(await load(autocannon, bare.address, request, SECONDS))
-      serviceRuns.push(await load(autocannon, service.address, request, SECONDS))
-      const [b, p] = [bareRuns.at(-1), serviceRuns.at(-1)]
-      console.log(`run ${run}: service ${p.rps.toFixed(0)} req/s p99 ${p.p99} ms, bare ${b.rps.toFixed(0)} req/s p99 ${b.p99} ms`)
-    }
-    const baseline = { rps: median(bareRuns.map((r) => r.rps)), p99: median(bareRuns.map((r) => r.p99)) }
-    const project = { rps: median(serviceRuns.map((r) => r.rps)), p99: median(serviceRuns.map((r) => r.p99)) }
-
-    // both ratios are service / bare: for requests per second higher is better, for latency lower
-    const rows = [
-      writeRow({ name: `service ${PATH} req/s (service/bare, higher is better)`, project: project.rps, baseline: baseline.rps, runs: RUNS, unit: 'req/s' }),
-      writeRow({ name: `service ${PATH} p99 latency`, project: project.p99, baseline: baseline.p99, runs: RUNS, unit: 'ms' }),
+    const summary = JSON.parse((await postJson(service.address, SUMMARY, { userId, projectId }, token)).text)
+    const cranes = JSON.parse((await postJson(service.address, 'device/getDeviceStatus', { userId, projectId, monitorType: summary.data.towerCrane.monitorType }, token)).text)
+    // a crane at work: its reading moves every second
+    const crane = cranes.data.find((d) => d.deviceStatus === 1) ?? cranes.data[0]
+    const reads = [
+      { path: SUMMARY, fields: { userId, projectId }, name: 'device summary' },
+      { path: LIVE, fields: { userId, deviceSn: crane.deviceSn }, name: 'live read' },
     ]
+    const answers = {}
+    for (const read of reads) {
+      const answer = await postJson(service.address, read.path, read.fields, token)
+      if (JSON.parse(answer.text).code !== '0000') throw new Error(`${read.path} failed: ${answer.text}`)
+      answers[read.path] = answer.text
+    }
+
+    const bare = await startChild([fileURLToPath(import.meta.url), '--bare'], {}, JSON.stringify(answers))
+    children.push(bare.child)
+    const rows = []
+    for (const read of reads) {
+      const check = await postJson(bare.address, read.path, read.fields)
+      if (check.text !== answers[read.path]) throw new Error(`the bare route of ${read.path} does not answer the same bytes`)
+
+      const request = { path: read.path, headers: { 'content-type': 'application/json', token }, body: JSON.stringify(read.fields) }
+      console.log(`\n${read.path} (${read.name}): ${answers[read.path].length} bytes, ${CONNECTIONS} connections, ${SECONDS} s each`)
+      await load(autocannon, bare.address, request, WARM_UP_SECONDS)
+      await load(autocannon, service.address, request, WARM_UP_SECONDS)
+      const bareRuns = []
+      const serviceRuns = []
+      for (let run = 1; run <= RUNS; run++) {
+        bareRuns.push(await load(autocannon, bare.address, request, SECONDS))
+        serviceRuns.push(await load(autocannon, service.address, request, SECONDS))
+        const [b, p] = [bareRuns.at(-1), serviceRuns.at(-1)]
+        console.log(`run ${run}: service ${p.rps.toFixed(0)} req/s p99 ${p.p99} ms, bare ${b.rps.toFixed(0)} req/s p99 ${b.p99} ms`)
+      }
+      const baseline = { rps: median(bareRuns.map((r) => r.rps)), p99: median(bareRuns.map((r) => r.p99)) }
+      const project = { rps: median(serviceRuns.map((r) => r.rps)), p99: median(serviceRuns.map((r) => r.p99)) }
+      // both ratios are service / bare: for requests per second higher is better, for latency lower
+      rows.push(
+        writeRow({ name: `service ${read.path} req/s (service/bare, higher is better)`, project: project.rps, baseline: baseline.rps, runs: RUNS, unit: 'req/s' }),
+        writeRow({ name: `service ${read.path} p99 latency`, project: project.p99, baseline: baseline.p99, runs: RUNS, unit: 'ms' }),
+      )
+    }
 
     console.log('')
     console.log(`${'figure'.padEnd(66)} service  bare fastify  ratio`)

@@ -12,7 +12,7 @@ import { ROOT } from './lib/bench.mjs'
 import { buildInto } from './lib/build.mjs'
 
 const TARGET = 1.2
-const CHART_SCREEN_LIMIT = 170 * 1024
+const CHART_SCREEN_LIMIT = 60 * 1024
 
 /** A build's chunks: the files a chunk loads with it (itself, its imports and their style sheets). */
 function builtFiles(dist) {

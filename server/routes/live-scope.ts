@@ -11,7 +11,7 @@ import { unitState, type SimUnit } from '../sim/core'
 import { deviceRefusal } from './scope'
 import { parseRecord } from '../db/json'
 export { textOf } from '../db/json'
-import { statementsOf } from '../db/statements'
+import { perDatabase, statementsOf } from '../db/statements'
 
 /** The `deviceSn` of a live request. */
 export const UnitSerial = Serial('设备编号', { filled: true })
@@ -27,13 +27,18 @@ export interface LiveUnit extends SimUnit {
   registration: Readonly<Record<string, unknown>>
 }
 
-/** A unit of the given kind by serial, when the user may see it. */
-export function findUnit(ctx: SignedInContext, kind: DeviceKindNumber | readonly DeviceKindNumber[], deviceSn: string): LiveUnit | undefined {
-  const kinds = Array.isArray(kind) ? kind : [kind]
+/**
+ * Units by serial and kinds, with their machine and registration parsed: live screens ask for the
+ * same units over and over, so each is read and parsed once until the database changes (an edit or
+ * a removal clears them all). The user's scope is checked on every request.
+ */
+const unitMemoOf = perDatabase((db) => statementsOf(db).memo<{ unit: LiveUnit | undefined }>())
+
+function readUnit(ctx: SignedInContext, kinds: readonly DeviceKindNumber[], deviceSn: string): LiveUnit | undefined {
   const row = statementsOf(ctx.store.db)
     .sql(`${unitRecordSelect} WHERE d.device_sn = ? AND d.project_id IS NOT NULL AND d.kind IN (${kinds.map(() => '?').join(', ')})`)
     .get(deviceSn, ...kinds) as UnitRecordRow | undefined
-  if (row === undefined || ctx.store.places.visibleProject(ctx.user, row.projectId) === undefined) return undefined
+  if (row === undefined) return undefined
   return {
     deviceSn: row.deviceSn,
     kind: row.kind,
@@ -44,6 +49,15 @@ export function findUnit(ctx: SignedInContext, kind: DeviceKindNumber | readonly
     machine: parseRecord(row.machine),
     registration: parseRecord(row.registration),
   }
+}
+
+/** A unit of the given kind by serial, when the user may see it. */
+export function findUnit(ctx: SignedInContext, kind: DeviceKindNumber | readonly DeviceKindNumber[], deviceSn: string): LiveUnit | undefined {
+  const kinds = Array.isArray(kind) ? kind : [kind]
+  // the kinds come first and hold no "|", so two requests share a key only when they ask the same
+  const { unit } = unitMemoOf(ctx.store.db).get(`${kinds.join(',')}|${deviceSn}`, () => ({ unit: readUnit(ctx, kinds, deviceSn) }))
+  if (unit === undefined || ctx.store.places.visibleProject(ctx.user, unit.projectId) === undefined) return undefined
+  return unit
 }
 
 /** The unit named by the request's `deviceSn`; refused when the user may not see it. */

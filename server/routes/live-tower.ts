@@ -5,9 +5,13 @@ import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
 import { intBetween, unit } from '../sim/core'
 import { craneLive, craneRating, craneWorkRecord, finishedLifts, momentDistribution } from '../sim/tower'
+import { latestPerSecond } from '../sim/latest'
 import { UnitBody, requestedUnit, textOf, type LiveUnit } from './live-scope'
 
 export const ratingOf = (u: LiveUnit) => craneRating(u.deviceSn, textOf(u.machine.modelName))
+
+/** a crane's live values, worked out once for each second */
+const liveOf = latestPerSecond((u: LiveUnit) => u.deviceSn, (u, at) => craneLive(u, ratingOf(u), at))
 
 /**
  * Each crane has two or three cameras, each showing a view of its own: a still and a looping clip
@@ -18,7 +22,7 @@ export const CAMERA_VIEWS = 6
 export const liveTowerRoutes: RouteTable = {
   'tower/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
-    return ok(craneLive(u, ratingOf(u), ctx.now()))
+    return ok(liveOf(u, ctx.now()))
   }, UnitBody, TowerRealTime),
 
   'tower/getBigWorkData': signedIn((ctx) => {

@@ -28,25 +28,24 @@ test('a monitor from the device panel: moving readings and a trend chart with a 
   await expect(shown(page, '.env-heading')).toHaveText('趋势图')
 
   const chart = shown(page, '.trend-chart')
-  const legend = shown(page, '.trend-legend li')
+  const legend = shown(page, '.trend-legend .u-series')
+  const categories = () => chart.locator('.trend-x span').allTextContents()
   for (const [tab, last] of [['当日', /^\d\d:\d\d$/], ['本周', /^\d\d-\d\d$/], ['本月', /^\d\d-\d\d$/]] as const) {
     await button(page, tab).click()
     await expect(button(page, tab)).toHaveAttribute('aria-selected', 'true')
-    // the legend above the chart; labels and the axis are text in the page
+    // the legend above the chart and the categories below it are text in the page
     await expect(legend).toHaveText(['PM2.5', 'PM10'])
     await expect(chart).toHaveAttribute('aria-label', /^趋势图：PM2\.5、PM10/)
-    const texts = await chart.locator('svg text').allTextContents()
-    expect(texts.some((t) => last.test(t))).toBe(true)
+    await expect.poll(async () => (await categories()).some((t) => last.test(t))).toBe(true)
   }
-  // a tap on the plot shows the values there
+  // a tap on the plot shows the values there, with their category (the colon after each name is the legend's style)
   const box = await chart.boundingBox()
   if (!box) throw new Error('no chart')
   await page.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.6)
-  await expect(chart.locator('.trend-tip')).toBeVisible()
-  await expect(chart.locator('.trend-tip div')).toHaveText([/./, new RegExp(`^PM2\\.5：${NUMBER}$`), new RegExp(`^PM10：${NUMBER}$`)])
+  await expect(legend).toHaveText([/^时间\s*\d\d-\d\d$/, new RegExp(`^PM2\\.5\\s*${NUMBER}$`), new RegExp(`^PM10\\s*${NUMBER}$`)])
 
   // a finger dragged to the right brings earlier days into view, five at a time
-  const days = async () => (await chart.locator('svg text').allTextContents()).filter((t) => /^\d\d-\d\d$/.test(t))
+  const days = async () => (await categories()).filter((t) => /^\d\d-\d\d$/.test(t))
   const latest = await days()
   expect(latest).toHaveLength(5)
   if (new Date().getDate() > 5) {
@@ -65,7 +64,7 @@ test('a monitor from the device panel: moving readings and a trend chart with a 
   for (let i = 0; i < 50; i++) await button(page, ['当日', '本周', '本月'][i % 3]).click()
   await expect(button(page, '本周')).toHaveAttribute('aria-selected', 'true')
   await expect(legend).toHaveText(['PM2.5', 'PM10'])
-  await expect(shown(page, '.trend-chart svg')).toHaveCount(1)
+  await expect(shown(page, '.trend-chart canvas')).toHaveCount(1)
 })
 
 test('fog and spray modes and the thresholds are set and read back', async ({ page }) => {

@@ -4,7 +4,7 @@ import { setUser } from '@/common/store'
 import { NO_RIGHT } from '@/common/rights'
 import { minuteOf } from '@/common/dates'
 import { REMOTE_ROWS, TREND_TABS, chartData, latestReading, remoteList, tilesOf, trendMap } from '@/pages/index/environment/environment'
-import { IN_VIEW, legendEntries, movedWindow, tipLines, trendDescription, trendOption } from '@/components/trend-chart/options'
+import { IN_VIEW, SERIES_COLORS, legendValue, movedWindow, trendData, trendDescription, trendOptions, xRange, yRange, yTicks } from '@/components/trend-chart/options'
 import type { TransportAnswer } from '@/platform/transport'
 import { liveService } from './live-fake-service'
 
@@ -126,32 +126,49 @@ describe('the chart settings', () => {
     ],
   }
 
-  it('two series: two straight lines with markers and labels, a legend of their names at the top', () => {
-    const o = trendOption(month)
-    expect(legendEntries(month.series)).toEqual([
-      { name: 'PM2.5', color: o.color[0] },
-      { name: 'PM10', color: o.color[1] },
+  const look = { width: 320, height: 260, start: () => 26 }
+
+  it('two series: two straight lines with markers, a legend of their names, whole numbers on the vertical axis', () => {
+    const o = trendOptions(month, look)
+    expect(o.series.slice(1).map((s) => [s.label, s.stroke, s.points?.show, s.paths])).toEqual([
+      ['PM2.5', SERIES_COLORS[0], true, undefined],
+      ['PM10', SERIES_COLORS[1], true, undefined],
     ])
-    expect(o.series.map((s) => [s.type, s.name, s.smooth, s.showSymbol, s.label.show])).toEqual([
-      ['line', 'PM2.5', false, true, true],
-      ['line', 'PM10', false, true, true],
-    ])
-    expect(o.yAxis).toMatchObject({ type: 'value', minInterval: 1, axisLabel: { formatter: '{value}' } })
-    expect(o.aria).toEqual({ enabled: true, label: { enabled: true, description: trendDescription(month) } })
+    expect(o.legend).toMatchObject({ show: true, live: true })
+    expect((o.axes?.[1].splits as () => number[])()).toEqual(yTicks(month.series))
+    expect(trendData(month)).toEqual([month.categories.map((_, i) => i), month.series[0].data, month.series[1].data])
     expect(trendDescription(month)).toBe('趋势图：PM2.5、PM10，12-01至12-31共31个数据点')
+    expect(trendDescription({ categories: [], series: [{ name: 'TSP', data: [] }] })).toBe('趋势图：TSP，暂无数据')
+  })
+
+  it('the vertical axis holds every value with room above, from 0 or the lowest value, in whole numbers', () => {
+    expect(yRange(month.series)).toEqual([0, 69])
+    expect(yTicks(month.series)).toEqual([0, 20, 40, 60])
+    expect(yRange([{ name: 'x', data: [-3, null, 7] }])).toEqual([-3, 9])
+    expect(yTicks([{ name: 'x', data: [-3, null, 7] }])).toEqual([0, 5])
+    expect(yTicks([{ name: 'x', data: [-7, 3] }])).toEqual([-5, 0, 5])
+    expect(yRange([{ name: 'x', data: [] }])).toEqual([0, 5])
+    expect(yTicks([{ name: 'x', data: [0.2, 0.4] }])).toEqual([0, 1])
+    expect(yTicks([{ name: 'x', data: [3e6] }]).every(Number.isInteger)).toBe(true)
   })
 
   it('five categories in view, the latest at first; a drag moves the window within the categories', () => {
-    expect(trendOption(month).xAxis).toMatchObject({ min: 26, max: 30 })
-    expect(trendOption(month, 3).xAxis).toMatchObject({ min: 3, max: 3 + IN_VIEW - 1 })
-    expect(trendOption({ ...month, categories: month.categories.slice(0, 5) }).xAxis).toMatchObject({ min: undefined, max: undefined })
+    const range = (start: number) => {
+      const o = trendOptions(month, { ...look, start: () => start })
+      return (o.scales?.x.range as () => [number, number])()
+    }
+    const [min, max] = range(26)
+    expect([Math.ceil(min), Math.floor(max)]).toEqual([26, 30])
+    expect(range(3).map((v, i) => (i ? Math.floor(v) : Math.ceil(v)))).toEqual([3, 3 + IN_VIEW - 1])
+    const [lo, hi] = xRange(4, 0)
+    expect([Math.ceil(lo) + 0, Math.floor(hi)]).toEqual([0, 3])
     expect([movedWindow(31, 26, 2), movedWindow(31, 26, -30), movedWindow(31, 10, -3), movedWindow(4, 0, 1)]).toEqual([26, 0, 7, 0])
   })
 
-  it('the tooltip shows the nearest category and each value', () => {
-    expect(tipLines(month, 3.4)).toEqual(['12-04', 'PM2.5：3', 'PM10：6'])
-    expect(tipLines({ categories: ['a'], series: [{ name: 'x', data: [] }] }, 0)).toEqual(['a', 'x：-'])
-    expect(tipLines(month, 31)).toEqual([])
+  it('after a touch the legend tells the nearest category and each value', () => {
+    expect([0, 1, 2].map((k) => legendValue(month, k, 3))).toEqual(['12-04', '3', '6'])
+    expect([0, 1].map((k) => legendValue({ categories: ['a'], series: [{ name: 'x', data: [] }] }, k, 0))).toEqual(['a', '-'])
+    expect([0, 1, 2].map((k) => legendValue(month, k, null))).toEqual(['', '', ''])
   })
 })
 

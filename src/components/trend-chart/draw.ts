@@ -1,88 +1,160 @@
 /**
- * Draws the trend chart with the chart library's modular parts only (line chart, grid, aria and the
- * SVG renderer, which keeps labels as text in the page and is lighter on a phone's memory than a
- * canvas). The touch tooltip and the drag that scrolls the horizontal axis are this module's own few
- * lines on the chart's pointer events, and the legend is the wrapper's own row above the chart: the
- * library's tooltip, data zoom and legend would add some 26 kB gzip to the screen. This module is
- * loaded only with the chart.
+ * Draws the trend chart with the chart library (one canvas, its own legend and touch cursor), with
+ * the values above their points and the categories in view below the plot as page text, and the
+ * drag that moves the window of categories. This module is loaded only with the chart.
  */
-import { init, use } from 'echarts/core'
-import { LineChart } from 'echarts/charts'
-import { AriaComponent, GridSimpleComponent } from 'echarts/components'
-import { SVGRenderer } from 'echarts/renderers'
-import { IN_VIEW, lastWindow, movedWindow, tipLines, trendOption, windowBounds, type TrendInput } from './options'
-
-use([LineChart, GridSimpleComponent, AriaComponent, SVGRenderer])
+import uPlot from 'uplot'
+import 'uplot/dist/uPlot.min.css'
+import { IN_VIEW, lastWindow, movedWindow, trendData, trendOptions, xRange, yTicks, type TrendInput } from './options'
 
 export interface DrawnChart {
   update(input: TrendInput): void
   dispose(): void
 }
 
-/** Draws into `host`, follows the host's size, and frees everything on `dispose`. */
-export function drawTrendChart(host: HTMLElement, input: TrendInput): DrawnChart {
+const HEIGHT = 260
+const LABEL_PX = 11
+
+/** The indices of the categories in view. */
+function inView(u: uPlot, n: number): number[] {
+  const first = Math.max(0, Math.ceil(u.scales.x.min ?? 0))
+  const last = Math.min(n - 1, Math.floor(u.scales.x.max ?? n - 1))
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i)
+}
+
+/** About how wide a value's label is: digits and a point at the labels' size. */
+const labelWidth = (text: string) => text.length * LABEL_PX * 0.62
+
+/**
+ * The page text over the plot: each value in view above its point (leaving out a label that would
+ * cover one placed before it), the categories in view below the plot and the vertical axis's
+ * numbers at its left.
+ */
+function placeTexts(u: uPlot, input: TrendInput, into: Texts) {
+  const shown = inView(u, input.categories.length)
+  const taken: Array<[number, number, number, number]> = []
+  const values: HTMLElement[] = []
+  for (let k = 1; k < u.series.length; k++) {
+    if (!u.series[k].show) continue
+    for (const i of shown) {
+      const v = u.data[k][i]
+      if (v === null || v === undefined) continue
+      const x = u.valToPos(i, 'x')
+      const y = u.valToPos(v, 'y') - 4
+      const text = String(v)
+      const half = labelWidth(text) / 2
+      const box: [number, number, number, number] = [x - half, y - LABEL_PX - 2, x + half, y]
+      if (taken.some((t) => box[0] < t[2] && t[0] < box[2] && box[1] < t[3] && t[1] < box[3])) continue
+      taken.push(box)
+      values.push(placed(text, x, y))
+    }
+  }
+  into.values.replaceChildren(...values)
+  into.categories.replaceChildren(...shown.map((i) => placed(input.categories[i], u.valToPos(i, 'x'))))
+  into.numbers.replaceChildren(...yTicks(input.series).map((v) => placed(String(v), 0, u.valToPos(v, 'y'))))
+}
+
+interface Texts {
+  values: HTMLElement
+  categories: HTMLElement
+  numbers: HTMLElement
+}
+
+/** A text over the plot at `x` and, where given, `y` (the style sheet says which of its points stands there). */
+function placed(text: string, x: number, y?: number): HTMLElement {
+  const label = document.createElement('span')
+  label.textContent = text
+  label.style.left = `${x}px`
+  if (y !== undefined) label.style.top = `${y}px`
+  return label
+}
+
+/**
+ * The width the last chart was drawn at: a chart drawn after a tab tap stands where the one before
+ * stood, so it takes that width rather than making the page lay itself out before its frame (the
+ * size observer puts right a width that has changed).
+ */
+let lastWidth = 0
+
+function widthOf(host: HTMLElement): number {
+  if (lastWidth === 0) lastWidth = host.clientWidth || 320
+  return lastWidth
+}
+
+/**
+ * Draws into `host` with the legend in `legendHost`, follows the host's size, and frees everything
+ * on `dispose`.
+ */
+export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input: TrendInput): DrawnChart {
   let current = input
   let start = lastWindow(input.categories.length)
-  const chart = init(host, undefined, { renderer: 'svg', locale: 'ZH' })
-  chart.setOption(trendOption(current, start))
-  const zr = chart.getZr()
+  const texts: Texts = { values: document.createElement('div'), categories: document.createElement('div'), numbers: document.createElement('div') }
+  texts.values.className = 'trend-values'
+  texts.categories.className = 'trend-x'
+  texts.numbers.className = 'trend-y'
+  for (const el of Object.values(texts)) el.setAttribute('aria-hidden', 'true')
 
-  // a tap on the plot shows the values of the nearest category; a tap elsewhere hides them
-  const tip = document.createElement('div')
-  tip.className = 'trend-tip'
-  tip.setAttribute('role', 'status')
-  tip.hidden = true
-  host.appendChild(tip)
-  const hideTip = () => (tip.hidden = true)
+  let chart = make()
+
+  function make(): uPlot {
+    const opts = trendOptions(current, { width: widthOf(host), height: HEIGHT, start: () => start })
+    opts.legend = { ...opts.legend, mount: (_u, el) => legendHost.replaceChildren(el) }
+    opts.hooks = {
+      draw: [(u) => placeTexts(u, current, texts)],
+      // the legend shows values only once a category has been touched
+      setLegend: [(u) => legendHost.classList.toggle('touched', u.legend.idx !== null && u.legend.idx !== undefined)],
+    }
+    const made = new uPlot(opts, trendData(current), host)
+    made.over.append(texts.values, texts.categories, texts.numbers)
+    listen(made.over)
+    return made
+  }
 
   // a finger dragged sideways moves the window in view by whole categories
-  let drag: { x: number; start: number; moved: boolean } | undefined
-  let dragged = false
-  zr.on('mousedown', (e) => {
-    drag = { x: e.offsetX, start, moved: false }
-    dragged = false
-  })
-  zr.on('mousemove', (e) => {
-    if (!drag) return
-    const n = current.categories.length
-    const steps = Math.round((drag.x - e.offsetX) / (chart.getWidth() / IN_VIEW))
-    if (steps !== 0) drag.moved = true
-    const next = movedWindow(n, drag.start, steps)
-    if (next === start) return
-    start = next
-    hideTip()
-    chart.setOption({ xAxis: windowBounds(n, start) })
-  })
-  zr.on('mouseup', () => {
-    dragged = drag?.moved ?? false
-    drag = undefined
-  })
-
-  const onTap = (e: { offsetX: number; offsetY: number }) => {
-    if (dragged) return
-    const point = [e.offsetX, e.offsetY]
-    const lines = chart.containPixel({ gridIndex: 0 }, point) ? tipLines(current, (chart.convertFromPixel({ gridIndex: 0 }, point) as number[])[0]) : []
-    tip.hidden = lines.length === 0
-    if (tip.hidden) return
-    tip.replaceChildren(...lines.map((text) => Object.assign(document.createElement('div'), { textContent: text })))
-    const left = Math.min(Math.max(0, e.offsetX - tip.offsetWidth / 2), host.clientWidth - tip.offsetWidth)
-    tip.style.transform = `translate(${left}px, ${Math.max(0, e.offsetY - tip.offsetHeight - 12)}px)`
+  let drag: { x: number; start: number; id: number } | undefined
+  function listen(over: HTMLElement) {
+    over.addEventListener('pointerdown', (e) => {
+      drag = { x: e.clientX, start, id: e.pointerId }
+      try {
+        over.setPointerCapture(e.pointerId)
+      } catch {
+        // a pointer that is already gone: the drag ends with it
+      }
+    })
+    over.addEventListener('pointermove', (e) => {
+      if (!drag || e.pointerId !== drag.id) return
+      const n = current.categories.length
+      const next = movedWindow(n, drag.start, Math.round((drag.x - e.clientX) / (over.clientWidth / IN_VIEW)))
+      if (next === start) return
+      start = next
+      const [min, max] = xRange(n, start)
+      chart.setScale('x', { min, max })
+    })
+    const end = () => (drag = undefined)
+    over.addEventListener('pointerup', end)
+    over.addEventListener('pointercancel', end)
   }
-  zr.on('click', onTap)
 
-  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => chart.resize()) : undefined
+  const observer =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          const width = host.clientWidth
+          if (width === 0 || width === chart.width) return
+          lastWidth = width
+          chart.setSize({ width, height: HEIGHT })
+        })
+      : undefined
   observer?.observe(host)
   return {
     update(next) {
       current = next
       start = lastWindow(next.categories.length)
-      hideTip()
-      chart.setOption(trendOption(next, start), true)
+      chart.destroy()
+      chart = make()
     },
     dispose() {
       observer?.disconnect()
-      chart.dispose()
-      tip.remove()
+      chart.destroy()
     },
   }
 }

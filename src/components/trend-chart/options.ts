@@ -1,10 +1,13 @@
 /**
  * The trend chart's settings for the chart library: a line per series in its legend colour, with
- * point markers and data labels, straight segments, whole numbers without a unit on the vertical
- * axis, and a window of five categories in view on the horizontal axis, which a drag moves; the
- * legend entries shown above the chart, and the lines of the touch tooltip. Plain data, so that it
- * can be checked without drawing.
+ * point markers, straight segments, whole numbers without a unit on the vertical axis, and a window
+ * of five categories in view on the horizontal axis, which a drag moves; the legend names the series
+ * and, after a touch, tells the values of the category touched. Plain data and small functions (the
+ * library itself is not loaded here), so that it can be checked without drawing. The chart's texts
+ * (values, categories, the vertical axis's numbers) are the page's own, placed over the plot where
+ * the library says; the library draws lines, points and the grid.
  */
+import type { AlignedData, Options } from 'uplot'
 
 export interface TrendSeries {
   name: string
@@ -16,13 +19,10 @@ export interface TrendInput {
   series: readonly TrendSeries[]
 }
 
-/** The series' colours, in series order (the chart library's own first colours). */
+/** The series' colours, in series order. */
 export const SERIES_COLORS = ['#5470c6', '#91cc75', '#fac858', '#ee6666', '#73c0de', '#3ba272', '#fc8452', '#9a60b4'] as const
 
-/** The legend above the chart: each series' name in its line's colour. */
-export function legendEntries(series: readonly TrendSeries[]): Array<{ name: string; color: string }> {
-  return series.map((s, i) => ({ name: s.name, color: SERIES_COLORS[i % SERIES_COLORS.length] }))
-}
+export const seriesColor = (i: number) => SERIES_COLORS[i % SERIES_COLORS.length]
 
 /** How many categories the horizontal axis shows at a time. */
 export const IN_VIEW = 5
@@ -40,40 +40,122 @@ export const lastWindow = (n: number) => Math.max(0, n - IN_VIEW)
 /** The window in view moved by a drag of `steps` categories, kept within the categories. */
 export const movedWindow = (n: number, start: number, steps: number) => Math.min(lastWindow(n), Math.max(0, start + steps))
 
-/** The horizontal axis's bounds for the window from `start`; all categories when they fit. */
-export function windowBounds(n: number, start: number) {
-  return n > IN_VIEW ? { min: start, max: start + IN_VIEW - 1 } : { min: undefined, max: undefined }
+/** The first and last category in view for the window from `start`; all categories when they fit. */
+export function windowBounds(n: number, start: number): { min: number; max: number } {
+  return n > IN_VIEW ? { min: start, max: start + IN_VIEW - 1 } : { min: 0, max: Math.max(0, n - 1) }
 }
 
-export function trendOption(input: TrendInput, start = lastWindow(input.categories.length)) {
-  const { categories, series } = input
-  const n = categories.length
+/** Room beside the outer categories, in categories, so that their points and labels show whole. */
+const EDGE = 0.35
+
+/** The horizontal scale for the window from `start`. */
+export function xRange(n: number, start: number): [number, number] {
+  const { min, max } = windowBounds(n, start)
+  return [min - EDGE, max + EDGE]
+}
+
+/**
+ * The vertical scale: from 0 (or the lowest value below it) to a whole number with room above the
+ * highest value for its label. It holds every category, so the axis stays put while the window moves.
+ */
+export function yRange(series: readonly TrendSeries[]): [number, number] {
+  const values = series.flatMap((s) => s.data.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)))
+  const low = Math.min(0, ...values)
+  const high = Math.max(0, ...values)
+  const top = high === low ? low + 5 : high + (high - low) * 0.15
+  return [Math.floor(low), Math.ceil(top)]
+}
+
+/** Steps between the vertical axis's lines: whole numbers only. */
+export const WHOLE_STEPS = [1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1000, 2000, 2500, 5000, 10000, 20000, 50000, 100000]
+
+/** The vertical axis's numbers: whole numbers, at most six, a whole step apart, within its range. */
+export function yTicks(series: readonly TrendSeries[]): number[] {
+  const [low, high] = yRange(series)
+  const step = WHOLE_STEPS.find((s) => (high - low) / s <= 5) ?? Math.pow(10, Math.ceil(Math.log10((high - low) / 5)))
+  const ticks: number[] = []
+  // (+ 0 turns a -0 into 0)
+  for (let v = Math.ceil(low / step) * step + 0; v <= high; v += step) ticks.push(v)
+  return ticks
+}
+
+/** The chart's data: the categories' positions, then each series' values. */
+export function trendData({ categories, series }: TrendInput): AlignedData {
+  return [categories.map((_, i) => i), ...series.map((s) => categories.map((_, i) => s.data[i] ?? null))]
+}
+
+/** What the legend tells for the category at `idx` (none before a touch). */
+export function legendValue(input: TrendInput, seriesIndex: number, idx: number | null | undefined): string {
+  if (idx === null || idx === undefined) return ''
+  if (seriesIndex === 0) return input.categories[idx] ?? ''
+  const v = input.series[seriesIndex - 1]?.data[idx]
+  return v === null || v === undefined ? '-' : String(v)
+}
+
+const CANVAS_FONT = '12px sans-serif'
+
+export interface ChartLook {
+  width: number
+  height: number
+  /** the first category of the window in view now */
+  start: () => number
+}
+
+export function trendOptions(input: TrendInput, look: ChartLook): Options {
+  const n = input.categories.length
+  const ticks = yTicks(input.series)
   return {
-    animation: false,
-    aria: { enabled: true, label: { enabled: true, description: trendDescription(input) } },
-    color: [...SERIES_COLORS],
-    grid: { top: 24, left: 8, right: 20, bottom: 8, containLabel: true },
-    xAxis: { type: 'category' as const, data: [...categories], boundaryGap: false, axisLabel: { interval: 0, hideOverlap: false }, ...windowBounds(n, start) },
-    yAxis: { type: 'value' as const, minInterval: 1, axisLabel: { formatter: '{value}' } },
-    series: series.map((s) => ({
-      type: 'line' as const,
-      name: s.name,
-      data: [...s.data],
-      // points outside the window in view are not drawn
-      clip: true,
-      smooth: false,
-      showSymbol: true,
-      symbol: 'circle',
-      symbolSize: 6,
-      label: { show: true, position: 'top' as const, fontSize: 11 },
-      labelLayout: { hideOverlap: true },
-    })),
+    width: look.width,
+    height: look.height,
+    padding: [12, 12, 0, 4],
+    scales: {
+      x: { time: false, range: () => xRange(n, look.start()) },
+      y: { range: () => yRange(input.series) },
+    },
+    series: [
+      { label: '时间', value: (_u, _v, _s, idx) => legendValue(input, 0, idx) },
+      ...input.series.map((s, i) => ({
+        label: s.name,
+        stroke: seriesColor(i),
+        width: 2,
+        spanGaps: false,
+        points: { show: true, size: 6, fill: seriesColor(i), stroke: seriesColor(i) },
+        value: (_u: unknown, _v: unknown, seriesIndex: number, idx: number | null) => legendValue(input, seriesIndex, idx),
+      })),
+    ],
+    axes: [
+      {
+        // one line per category in view; the categories' texts are the page's own (below the plot)
+        splits: (u) => {
+          const { min, max } = u.scales.x
+          const first = Math.max(0, Math.ceil(min ?? 0))
+          const last = Math.min(n - 1, Math.floor(max ?? n - 1))
+          return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i)
+        },
+        values: (_u, splits) => splits.map(() => ''),
+        // the canvas draws no text: a plain font spares it looking up the page's font list
+        font: CANVAS_FONT,
+        labelFont: CANVAS_FONT,
+        size: 28,
+        gap: 0,
+        stroke: '#4d4d4d',
+        grid: { stroke: '#eef0f3', width: 1 },
+        ticks: { stroke: '#d9dde3', width: 1, size: 4 },
+      },
+      {
+        splits: () => ticks,
+        values: (_u, splits) => splits.map(() => ''),
+        font: CANVAS_FONT,
+        labelFont: CANVAS_FONT,
+        size: 36,
+        stroke: '#4d4d4d',
+        grid: { stroke: '#eef0f3', width: 1 },
+        ticks: { show: false },
+      },
+    ],
+    // a touch shows the values of the nearest category; a drag moves the window, it does not zoom
+    cursor: { y: false, drag: { x: false, y: false, setScale: false }, points: { size: 8 } },
+    // each name after a short bar in its line's colour
+    legend: { show: true, live: true, markers: { width: 0, fill: (_u, i) => seriesColor(i - 1) } },
   }
-}
-
-/** The tooltip's lines for the category nearest to `at` (an index with fractions): its text, then each series' value. */
-export function tipLines({ categories, series }: TrendInput, at: number): string[] {
-  const i = Math.round(at)
-  if (!Number.isFinite(i) || i < 0 || i >= categories.length) return []
-  return [categories[i], ...series.map((s) => `${s.name}：${s.data[i] ?? '-'}`)]
 }
