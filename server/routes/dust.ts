@@ -24,7 +24,7 @@ import { isAbsent, requiredInt, type Fields } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
 import { Body, Int, Text } from '../http/schema'
 import { dustLive, dustRunning, dustViolation, readingMoment, siteMoment, type TrendPeriod } from '../sim/dust'
-import { unitState, type UnitState } from '../sim/core'
+import { hasReading, unitState, type UnitState } from '../sim/core'
 import { UnitBody, UnitSerial, requestedUnit, type LiveUnit } from './live-scope'
 import { removal, removed } from './removal'
 
@@ -183,6 +183,7 @@ export const dustRoutes: RouteTable = {
 
   'dust/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.dust)
+    if (!hasReading(u, ctx.now())) return ok(null)
     return ok<App.DustRealTime>(dustLive(ctx.store.dust, u, ctx.now()))
   }, UnitBody),
 

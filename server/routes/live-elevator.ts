@@ -4,7 +4,8 @@ import { DeviceKind } from '../db/devices'
 import { Code, ServiceError, ok } from '../http/envelope'
 import { requiredId } from '../http/fields'
 import { signedIn, type RouteTable } from '../http/routes'
-import { TRIPS_KEPT, cageLive, cageWorkRows, hoistCages, lastFinishedTrip, readTripId, tripDetail } from '../sim/elevator'
+import { hasReading } from '../sim/core'
+import { TRIPS_KEPT, cageLive, cageWorkRows, hoistCages, lastFinishedTrip, readTripId, tripDetail, tripRecorded } from '../sim/elevator'
 import { Body, Id } from '../http/schema'
 import { UnitBody, UnitSerial, requestedUnit } from './live-scope'
 
@@ -14,6 +15,7 @@ export const liveElevatorRoutes: RouteTable = {
   'elevator/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.elevator)
     const [left, right] = hoistCages(u, u.elevatorType)
+    if (!hasReading(u, ctx.now())) return ok(null)
     const answer: App.ElevatorRealTime & { deviceStatus: number } = {
       elevatorType: u.elevatorType ?? 1,
       elevatorRealTimeDataZ: cageLive(u, left, ctx.now()),
@@ -40,7 +42,7 @@ export const liveElevatorRoutes: RouteTable = {
     const cage = key && hoistCages(u, u.elevatorType)[key.side]
     if (!key || !cage) throw new ServiceError(Code.notFound, NO_TRIP)
     const last = lastFinishedTrip(u, cage, ctx.now())
-    if (key.k > last || key.k <= last - TRIPS_KEPT) throw new ServiceError(Code.notFound, NO_TRIP)
+    if (key.k > last || key.k <= last - TRIPS_KEPT || !tripRecorded(u, cage, key.k)) throw new ServiceError(Code.notFound, NO_TRIP)
     return ok<App.ElevatorWorkDetail>(tripDetail(u, cage, key.k))
   }, Body({ deviceSn: UnitSerial, id: Id('工作数据编号', { filled: true }) })),
 }

@@ -8,7 +8,7 @@ import { refused } from '../http/envelope'
 import { requiredText } from '../http/fields'
 import type { SignedInContext } from '../http/routes'
 import { Body, Serial } from '../http/schema'
-import { unitState, type SimUnit } from '../sim/core'
+import { registeredAt, unitState, type SimUnit } from '../sim/core'
 import { deviceRefusal } from './scope'
 import { parseRecord } from '../db/json'
 export { textOf } from '../db/json'
@@ -41,6 +41,7 @@ export function findUnit(ctx: SignedInContext, kind: DeviceKindNumber | readonly
     projectId: row.projectId,
     siteNo: row.siteNo,
     state: unitState(row.status),
+    since: registeredAt(row.createdAt),
     elevatorType: row.elevatorType,
     machine: parseRecord(row.machine),
     registration: parseRecord(row.registration),

@@ -3,7 +3,7 @@ import type * as App from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
-import { intBetween, unit } from '../sim/core'
+import { hasReading, intBetween, unit } from '../sim/core'
 import { craneLive, craneRating, craneWorkRecord, finishedLifts, momentDistribution } from '../sim/tower'
 import { UnitBody, requestedUnit, textOf, type LiveUnit } from './live-scope'
 
@@ -18,7 +18,8 @@ export const CAMERA_VIEWS = 6
 export const liveTowerRoutes: RouteTable = {
   'tower/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
-    return ok<App.TowerRealTime>(craneLive(u, ratingOf(u), ctx.now()))
+    // a unit that has not reported since its registration has no live record yet
+    return ok<App.TowerRealTime | null>(hasReading(u, ctx.now()) ? craneLive(u, ratingOf(u), ctx.now()) : null)
   }, UnitBody),
 
   'tower/getBigWorkData': signedIn((ctx) => {
