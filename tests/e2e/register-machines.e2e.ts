@@ -1,4 +1,4 @@
-import { test, expect, signIn, HOME_PROJECT, shown } from './fixtures'
+import { test, expect, signIn, HOME_PROJECT, shown, toast } from './fixtures'
 import { checkBox, confirmSubmit, deviceRow, editRow, field, option, pickRow, pickTenth, runId, searchProject, title } from './form-steps'
 
 test('a project user registers a crane\'s base data, then its monitoring unit, opens its live screen and edits it', async ({ page }) => {
