@@ -396,3 +396,74 @@ test('a handled violation shows as handled on every list', async ({ page, reques
   await expect(page).toHaveURL(/handled-operation/)
   await expect(shown(page, '.handling-picture img')).toHaveCount(2)
 })
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  /** Every value kept whole sits on one line, and nothing is wider than the screen. */
+  async function nothingBreaksOrSpills(page: Page) {
+    const broken = await page.evaluate(() =>
+      [...document.querySelectorAll('.value-whole, .live-reading')]
+        .filter((e) => (e as HTMLElement).offsetParent !== null && new Set([...e.getClientRects()].map((r) => Math.round(r.bottom))).size > 1)
+        .map((e) => e.textContent),
+    )
+    expect(broken).toEqual([])
+    const wide = await page.evaluate(() =>
+      [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].map((c) => {
+        const scroller = c.shadowRoot?.querySelector('.inner-scroll') as HTMLElement | null
+        return scroller ? scroller.scrollWidth - scroller.clientWidth : 0
+      }),
+    )
+    for (const extra of wide) expect(extra).toBeLessThanOrEqual(0)
+  }
+
+  test('live tables, record rows and the hoist header fit, and the unit signs have a face', async ({ page }) => {
+    await signIn(page, 'project01')
+    await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+
+    await openKind(page, '卸料平台')
+    await shown(page, '.device-row').first().click()
+    await expect(shown(page, '.live-table')).toBeVisible()
+    await nothingBreaksOrSpills(page)
+    // the table scrolls inside its block when its columns do not fit: its last column can be reached there
+    const area = shown(page, '.live-table-area').first()
+    // measured against its screen, which may still be sliding in
+    const fits = await area.evaluate((e) => e.getBoundingClientRect().right <= (e.closest('ion-content') as HTMLElement).getBoundingClientRect().right)
+    expect(fits).toBe(true)
+    await page.goBack()
+
+    await openKind(page, '施工升降机')
+    await shown(page, '.device-row').first().click()
+    await expect(shown(page, '.hoist-cage').first()).toBeVisible()
+    const [picture, times] = await page.evaluate(() =>
+      ['.ion-page:not(.ion-page-hidden) .hoist-picture', '.ion-page:not(.ion-page-hidden) .hoist-times'].map((q) => {
+        const r = (document.querySelector(q) as HTMLElement).getBoundingClientRect()
+        return { top: r.top, bottom: r.bottom }
+      }),
+    )
+    // the cages' age box lies below the picture, never over it
+    expect(times.top).toBeGreaterThanOrEqual(picture.bottom - 1)
+    await page.goBack()
+
+    await shown(page, '.kind-tab').filter({ hasText: '报警' }).click()
+    await expect(shown(page, '.event-row').first()).toBeVisible()
+    await nothingBreaksOrSpills(page)
+
+    // the temperature tile's "℃", "µ" and "³" are drawn with a face of the stack, not a stand-in box
+    await page.goto(`/pages/index/environment/environment?deviceSn=${HOME_MONITOR}`)
+    const tile = shown(page, '.env-tile-value').first()
+    await expect(tile).toContainText('℃')
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('DOM.enable')
+    await cdp.send('CSS.enable')
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 })
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '.env-tile-value' })
+    const faces = new Set<string>()
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId })
+      for (const f of fonts) faces.add(f.familyName)
+    }
+    expect([...faces].length).toBeGreaterThan(0)
+    for (const face of faces) expect(face).toMatch(/WenQuanYi|DejaVu|Noto|PingFang|YaHei|Roboto|Arial|Helvetica|Source Han/)
+  })
+})
