@@ -367,7 +367,7 @@ test('a day on site for a regulator', async ({ page, request, service }) => {
   })
 })
 
-test('a handled violation shows as handled on every list', async ({ page, request, service }) => {
+test('a handled violation shows as handled on every list', async ({ page, browser, request, service }) => {
   // the record list is not read again when it is shown again after the handling form
   test.fail()
   const call = await api(request, service.url, 'project01')
@@ -388,6 +388,26 @@ test('a handled violation shows as handled on every list', async ({ page, reques
   await expect(shown(page, '.picture-thumb img')).toHaveCount(2)
   await shown(page, 'button.handling-submit').click()
   await expect(toast(page)).toContainText('处理成功')
+
+  // the regulator's list of the project shows it handled too
+  const other = await browser.newContext()
+  try {
+    const station = await other.newPage()
+    await signIn(station, 'station01')
+    await station.locator('ion-tab-button', { hasText: '首页' }).click()
+    await shown(station, '.panel-header').filter({ hasText: '未央区' }).click()
+    await shown(station, '.panel.open .project-row').filter({ hasText: HOME_PROJECT }).first().click()
+    await expect(shown(station, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+    await shown(station, '.bottom-bar-item').filter({ hasText: '报警' }).click()
+    const theirs = shown(station, '.event-row').filter({ hasText: info }).first()
+    await expect(theirs).toBeVisible()
+    await expect(theirs.locator('.event-dot')).toHaveCount(0)
+    await expect(theirs.locator('.event-title')).toHaveClass(/handled/)
+  } finally {
+    await other.close()
+  }
+
+  // and so does the list the handling form returns to, with the count one lower
   await expect(title(page, '消息列表')).toBeVisible()
   const row = shown(page, '.event-row').filter({ hasText: info }).first()
   await expect(row.locator('.event-dot')).toHaveCount(0)
