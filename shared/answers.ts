@@ -10,7 +10,7 @@
 import { Type, type Static, type TProperties, type TSchema } from 'typebox'
 
 /** A value that may be null as well. */
-const Nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
+export const Nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
 const Maybe = <T extends TSchema>(schema: T) => Type.Optional(schema)
 const Str = Type.String()
 const Num = Type.Number()

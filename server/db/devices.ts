@@ -50,12 +50,14 @@ export interface UnitRecordRow {
   elevatorType: number | null
   registration: string
   machine: string | null
+  /** when it was registered on its project, as stored */
+  createdAt: string
 }
 
 /** The select of `UnitRecordRow`s (devices as d), for a WHERE to follow. */
 export const unitRecordSelect = `
   SELECT d.id, d.device_sn AS deviceSn, d.kind, d.project_id AS projectId, d.site_no AS siteNo, d.status,
-    d.elevator_type AS elevatorType, d.registration, m.record AS machine
+    d.elevator_type AS elevatorType, d.registration, m.record AS machine, d.created_at AS createdAt
   FROM devices d LEFT JOIN machines m ON m.id = d.machine_id`
 
 export class Devices {

@@ -6,7 +6,7 @@
  * viewer's project scope.
  */
 import type { Database, Statement } from 'better-sqlite3'
-import { DAY, MINUTE, SITE_OFFSET, offlineSince, siteTime, unitState, type SimUnit, type UnitState } from '../sim/core'
+import { DAY, MINUTE, SITE_OFFSET, offlineSince, registeredAt, reportsFrom, siteTime, unitState, type SimUnit, type UnitState } from '../sim/core'
 import { MONITOR_TYPE, currentEpisodeBegin, episodesEnded, eventReading, type EventUnit } from '../sim/events'
 import { unitRecordSelect, type UnitRecordRow } from './devices'
 import { parseRecord, textOf } from './json'
@@ -134,12 +134,13 @@ export class Events {
     })()
   }
 
-  private recordUnit(row: UnitRecordRow, from: number, now: number, first: boolean): void {
+  private recordUnit(row: UnitRecordRow, since: number, now: number, first: boolean): void {
     const u: EventUnit = {
       deviceSn: row.deviceSn,
       projectId: row.projectId,
       siteNo: row.siteNo,
       state: unitState(row.status),
+      since: registeredAt(row.createdAt),
       kind: row.kind,
       elevatorType: row.elevatorType,
       modelName: textOf(parseRecord(row.machine).modelName),
@@ -149,11 +150,13 @@ export class Events {
       const r = eventReading(u, violation, begin)
       this.insert.run(row.id, row.projectId, violation ? 1 : 0, MONITOR_TYPE[row.kind], row.deviceSn, row.siteNo, begin, end, r.info, JSON.stringify(r.snapshot))
     }
+    // a unit has no history before its registration
+    const from = Math.max(since, reportsFrom(u))
     // an offline unit reports nothing; its history ends when it stopped reporting
     const until = u.state === 0 ? (first ? Math.min(now, offlineSince(u.deviceSn, now)) : from) : now
     const judging = row.kind === 3 && this.judgeDust !== undefined
     if (judging) this.recordJudged(row, u, from, until)
-    else for (const e of episodesEnded(u.deviceSn, from, until)) add(e.violation, e.begin, e.end)
+    else for (const e of episodesEnded(u.deviceSn, from, until)) if (e.begin >= reportsFrom(u)) add(e.violation, e.begin, e.end)
 
     // the episode the unit is in now: a stored warning or violation, or what a monitor's readings say
     const judged = judging ? this.judgeDust?.(u, now) : undefined
@@ -164,7 +167,7 @@ export class Events {
       if (open && !inIt) this.closeOpen.run(now, row.id, violation ? 1 : 0)
       if (!open && inIt) {
         if (judged) this.addJudged(row, u, violation, now)
-        else add(violation, currentEpisodeBegin(u.deviceSn, now), null)
+        else add(violation, Math.max(currentEpisodeBegin(u.deviceSn, now), from), null)
       }
     }
   }

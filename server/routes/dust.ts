@@ -4,7 +4,7 @@
  * the user's `authDust.remoteSet` right and a monitor in the user's scope; a refused setting changes
  * nothing.
  */
-import { AlarmParam, DustRealTime, DustRunningData, FogBubbleSpray, Nothing } from '../../shared/answers'
+import { AlarmParam, DustRealTime, DustRunningData, FogBubbleSpray, Nothing, Nullable } from '../../shared/answers'
 import { Type, type Static } from 'typebox'
 import { MINUTE_PICKER_BOUNDS } from '../../shared/dates'
 import { DeviceKind, type DeviceRow } from '../db/devices'
@@ -24,7 +24,7 @@ import { badInput, ok, refused } from '../http/envelope'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
 import { Body, Int, Text } from '../http/schema'
 import { dustLive, dustRunning, dustViolation, readingMoment, siteMoment, type TrendPeriod } from '../sim/dust'
-import { unitState, type UnitState } from '../sim/core'
+import { hasReading, unitState, type UnitState } from '../sim/core'
 import { UnitBody, UnitSerial, requestedUnit, type LiveUnit } from './live-scope'
 import { removal, removedWith } from './removal'
 
@@ -192,8 +192,9 @@ export const dustRoutes: RouteTable = {
 
   'dust/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.dust)
+    if (!hasReading(u, ctx.now())) return ok(null)
     return ok(dustLive(ctx.store.dust, u, ctx.now()))
-  }, UnitBody, DustRealTime),
+  }, UnitBody, Nullable(DustRealTime)),
 
   'dust/getRunningData': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.dust)

@@ -7,7 +7,7 @@ import { unitRecordSelect, type DeviceKindNumber, type UnitRecordRow } from '../
 import { refused } from '../http/envelope'
 import type { SignedInContext } from '../http/routes'
 import { Body, Serial } from '../http/schema'
-import { unitState, type SimUnit } from '../sim/core'
+import { registeredAt, unitState, type SimUnit } from '../sim/core'
 import { deviceRefusal } from './scope'
 import { parseRecord } from '../db/json'
 export { textOf } from '../db/json'
@@ -45,6 +45,7 @@ function readUnit(ctx: SignedInContext, kinds: readonly DeviceKindNumber[], devi
     projectId: row.projectId,
     siteNo: row.siteNo,
     state: unitState(row.status),
+    since: registeredAt(row.createdAt),
     elevatorType: row.elevatorType,
     machine: parseRecord(row.machine),
     registration: parseRecord(row.registration),

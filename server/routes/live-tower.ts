@@ -1,9 +1,9 @@
 /** A tower crane's live values, work cycles, moment distribution and cameras. */
-import { PercentMoment, TowerRealTime, TowerWorkList, VideoListAnswer } from '../../shared/answers'
+import { PercentMoment, TowerRealTime, TowerWorkList, VideoListAnswer, Nullable } from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
-import { intBetween, unit } from '../sim/core'
+import { hasReading, intBetween, unit } from '../sim/core'
 import { craneLive, craneRating, craneWorkRecord, finishedLifts, momentDistribution } from '../sim/tower'
 import { latestPerSecond } from '../sim/latest'
 import { UnitBody, requestedUnit, textOf, type LiveUnit } from './live-scope'
@@ -22,8 +22,9 @@ export const CAMERA_VIEWS = 6
 export const liveTowerRoutes: RouteTable = {
   'tower/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
-    return ok(liveOf(u, ctx.now()))
-  }, UnitBody, TowerRealTime),
+    // a unit that has not reported since its registration has no live record yet
+    return ok(hasReading(u, ctx.now()) ? liveOf(u, ctx.now()) : null)
+  }, UnitBody, Nullable(TowerRealTime)),
 
   'tower/getBigWorkData': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)

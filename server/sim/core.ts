@@ -118,6 +118,22 @@ export interface SimUnit {
   projectId: number
   siteNo: string
   state: UnitState
+  /** when the unit was registered on its project (ms): it has reported nothing before; absent, no bound */
+  since?: number
+}
+
+/** The moment from which a unit reports: its registration. */
+export const reportsFrom = (u: Pick<SimUnit, 'since'>) => u.since ?? -Infinity
+
+/** Whether a request at `now` finds any reading of the unit: none before its registration. */
+export function hasReading(u: SimUnit, now: number): boolean {
+  return readingTime(u, now) >= reportsFrom(u)
+}
+
+/** A unit's registration time as stored ("2026-12-24T05:40:00.000Z"), in ms; an unreadable one sets no bound. */
+export function registeredAt(text: unknown): number | undefined {
+  const ms = typeof text === 'string' ? Date.parse(text) : NaN
+  return Number.isFinite(ms) ? ms : undefined
 }
 
 /**

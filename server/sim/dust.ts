@@ -10,7 +10,7 @@
  * during working hours unless it is sprayed down.
  */
 import type { ControlType, DustControl, DustThresholds, ThresholdField } from '../db/dust'
-import { DAY, HOUR, MINUTE, SECOND, SITE_OFFSET, between, clamp, ease, lerp, readingTime, round, siteDayStart, siteTime, unit, windSpeed, type SimUnit, type UnitState } from './core'
+import { DAY, HOUR, MINUTE, SECOND, SITE_OFFSET, between, clamp, ease, lerp, readingTime, reportsFrom, round, siteDayStart, siteTime, unit, windSpeed, type SimUnit, type UnitState } from './core'
 
 const site = (u: SimUnit) => `project-${u.projectId}`
 const TAU = 2 * Math.PI
@@ -256,7 +256,7 @@ const TREND_SERIES: ReadonlyArray<{ name: string; measure: Measure }> = [
 
 /** Running data of today (hourly), this week or this month (daily), ending on the live reading. */
 export function dustRunning(source: DustSettingsSource, u: SimUnit, now: number, period: TrendPeriod) {
-  const points = trendMoments(readingMoment(u, now), period)
+  const points = trendMoments(readingMoment(u, now), period).filter((p) => p.at >= reportsFrom(u))
   const readings = points.map((p) => dustReading(u, p.at, source.controlAt(u.deviceSn, p.at)))
   return {
     label: points.map((p) => p.label),

@@ -14,6 +14,7 @@ import {
   peakBand,
   peakState,
   readingTime,
+  reportsFrom,
   round,
   siteTime,
   unit,
@@ -163,10 +164,14 @@ export function lastFinishedTrip(u: SimUnit, c: Cage, now: number): number {
   return trip(c, k).end <= at ? k : k - 1
 }
 
+/** Whether the trip began once the hoist's unit was registered (it has recorded nothing before). */
+export const tripRecorded = (u: SimUnit, c: Cage, k: number) => trip(c, k).start >= reportsFrom(u)
+
 export function cageWorkRows(u: SimUnit, c: Cage, now: number, count = WORK_LIST_LENGTH) {
   const last = lastFinishedTrip(u, c, now)
-  return Array.from({ length: count }, (_, i) => {
-    const t = trip(c, last - i)
+  const recorded = Array.from({ length: count }, (_, i) => last - i).filter((k) => tripRecorded(u, c, k))
+  return recorded.map((k) => {
+    const t = trip(c, k)
     return {
       id: tripId(c, t.k),
       deviceSn: u.deviceSn,

@@ -3,7 +3,7 @@
  * Each round's largest load keeps to the band of the platform's state, so a platform in violation is
  * one loaded beyond its rated load. Its battery is charged every morning at six.
  */
-import { HOUR, MINUTE, SECOND, between, clamp, ease, peakBand, peakState, readingTime, round, siteDayStart, siteTime, unit, type SimUnit } from './core'
+import { HOUR, MINUTE, SECOND, between, clamp, ease, peakBand, peakState, readingTime, reportsFrom, round, siteDayStart, siteTime, unit, type SimUnit } from './core'
 
 /**
  * Rounds happen in working hours only (07:00 to 19:00 site time), one in each slot of the platform's
@@ -106,7 +106,7 @@ export const WORK_LIST_LENGTH = 20
 const stateOfRound = (u: SimUnit, rating: PlatformRating, k: number) => peakState((peakOf(u, rating, k) / rating.ratedLoad) * 100)
 
 export function platformWork(u: SimUnit, rating: PlatformRating, now: number, count = WORK_LIST_LENGTH) {
-  return finishedRounds(u, rating, readingTime(u, now), count).map((r) => {
+  return finishedRounds(u, rating, readingTime(u, now), count, reportsFrom(u)).map((r) => {
     const peak = peakOf(u, rating, r.k)
     return {
       startTime: siteTime(r.start),
@@ -123,7 +123,7 @@ export function platformWork(u: SimUnit, rating: PlatformRating, now: number, co
 export function platformLive(u: SimUnit, rating: PlatformRating, recordNumber: string, now: number) {
   const at = Math.floor(readingTime(u, now) / (10 * SECOND)) * 10 * SECOND
   // a round loaded to 90 % of the rated load or more raised a system alarm: today's, from its own rounds
-  const today = finishedRounds(u, rating, at, Infinity, siteDayStart(at))
+  const today = finishedRounds(u, rating, at, Infinity, Math.max(siteDayStart(at), reportsFrom(u)))
   const alarms = today.filter((r) => stateOfRound(u, rating, r.k) >= 2).length
   return {
     endTime: siteTime(at),

@@ -17,6 +17,7 @@ import {
   peakState,
   pick,
   readingTime,
+  reportsFrom,
   round,
   siteTime,
   unit,
@@ -236,13 +237,20 @@ export function craneWorkRecord(u: SimUnit, rating: CraneRating, l: Lift) {
   }
 }
 
-/** The last finished lifts before `now` (for an offline crane, before it went offline), newest first. */
+/**
+ * The last finished lifts before `now` (for an offline crane, before it went offline), newest first;
+ * none that began before the crane's unit was registered.
+ */
 export function finishedLifts(u: SimUnit, rating: CraneRating, now: number, count = WORK_LIST_LENGTH): Lift[] {
   const at = readingTime(u, now)
   let k = cycleAt(u, rating, at)
   if (lift(u, rating, k).end > at) k -= 1
   const lifts: Lift[] = []
-  for (let i = 0; i < count; i++) lifts.push(lift(u, rating, k - i))
+  for (let i = 0; i < count; i++) {
+    const l = lift(u, rating, k - i)
+    if (l.start < reportsFrom(u)) break
+    lifts.push(l)
+  }
   return lifts
 }
 

@@ -1,8 +1,9 @@
 /**
  * How old a live reading is, counted on the phone: the service sends the time of each reading
- * ("2026-03-05 14:02:09", the site's local time, as the phone keeps it), and the screen shows
+ * ("2026-03-05 14:02:09", the site's local time, with no zone), and the screen shows
  * beside it how long ago that was ("3分钟前"), growing while the screen stays open. A reading older
- * than the offline limit (a setting, 10 minutes unless told) marks its device "离线".
+ * than the offline limit (a setting, 10 minutes unless told) marks its device "离线". The time is read
+ * in the service's zone (a setting, UTC+8 unless told), so a phone in any zone shows the same age.
  */
 import { computed, getCurrentInstance, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
@@ -11,16 +12,25 @@ const MINUTE = 60000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-/** The moment of a reading's time text, or undefined for a text that is no time. */
-export function readingMoment(text: unknown): number | undefined {
+/**
+ * The moment of a reading's time text, read in the service's zone (`offsetMinutes` east of UTC), or
+ * undefined for a text that is no time.
+ */
+export function readingMoment(text: unknown, offsetMinutes = platform.settings.serviceUtcOffsetMinutes): number | undefined {
   if (typeof text !== 'string') return undefined
   const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(text)
   if (!m) return undefined
   const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0))
-  const at = new Date(year, month - 1, day, hour, minute, second)
+  // counted as UTC, where no day has a gap or a repeat, then moved by the service's offset
+  const wall = new Date(Date.UTC(year, month - 1, day, hour, minute, second))
   // a text like "2026-02-30" is no day
-  if (at.getMonth() !== month - 1 || at.getDate() !== day || hour > 23 || minute > 59 || second > 59) return undefined
-  return at.getTime()
+  if (wall.getUTCMonth() !== month - 1 || wall.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) return undefined
+  return wall.getTime() - offsetMinutes * MINUTE
+}
+
+/** The service's wall-clock minute of a moment as a picker value ("2026-03-05T14:02"). */
+export function serviceMinute(ms: number, offsetMinutes = platform.settings.serviceUtcOffsetMinutes): string {
+  return new Date(ms + offsetMinutes * MINUTE).toISOString().slice(0, 16)
 }
 
 /** The age as the screen shows it; a reading from the future (the phone's clock is behind) is "刚刚". */
@@ -45,8 +55,8 @@ export interface DataAge {
   offline: boolean
 }
 
-export function dataAge(readingTime: unknown, now: number, limitMinutes: number): DataAge {
-  const at = readingMoment(readingTime)
+export function dataAge(readingTime: unknown, now: number, limitMinutes: number, offsetMinutes?: number): DataAge {
+  const at = readingMoment(readingTime, offsetMinutes)
   if (at === undefined) return { text: '', offline: false }
   const age = now - at
   return { text: ageText(age), offline: isStale(age, limitMinutes) }

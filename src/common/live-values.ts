@@ -3,6 +3,9 @@
  * lines, the state badge and the state words of work records.
  */
 
+/** What a live block says when its answer holds no reading (a device that has not reported yet). */
+export const NO_READING_TEXT = '暂无数据'
+
 /** A value as the service sent it: texts and numbers unchanged, anything else (absent, null) empty. */
 export function shown(value: unknown): string {
   if (typeof value === 'string') return value

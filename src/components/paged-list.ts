@@ -9,6 +9,8 @@ export const LOADING_TEXT = '正在加载'
 export const END_TEXT = '没有更多数据了'
 /** the end text shows only once the list holds at least this many rows */
 export const END_TEXT_MIN_ROWS = 5
+/** The foot of a whole list that the service cut at `cap` rows: there may be more than it shows. */
+export const cappedText = (cap: number) => `仅显示最近${cap}条`
 
 export interface Page<T> {
   rows: T[]
@@ -19,7 +21,11 @@ export interface Page<T> {
 /** Loads page `page` (from 1); resolves nothing when the call failed. */
 export type PageLoader<T> = (page: number, pageSize: number) => Promise<Page<T> | undefined>
 
-export function createPagedList<T>(pageSize: number, load: PageLoader<T>) {
+/**
+ * `cap`: the most rows a whole answer holds (the service sends only the latest so many); a whole list
+ * that full says so rather than that there is nothing more.
+ */
+export function createPagedList<T>(pageSize: number, load: PageLoader<T>, cap?: number) {
   const rows = shallowRef<T[]>([])
   const state = reactive({ page: 0, loading: false, ended: false, loaded: false })
   let generation = 0
@@ -63,6 +69,7 @@ export function createPagedList<T>(pageSize: number, load: PageLoader<T>) {
 
   const foot = computed(() => {
     if (state.loading) return LOADING_TEXT
+    if (state.ended && cap !== undefined && rows.value.length >= cap) return cappedText(cap)
     if (state.ended && rows.value.length >= END_TEXT_MIN_ROWS) return END_TEXT
     return ''
   })

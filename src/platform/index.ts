@@ -22,9 +22,27 @@ export interface Settings {
   mapPageUrl: string
   /** a live reading older than this many minutes marks its device offline */
   offlineAfterMinutes: number
+  /**
+   * the service's zone as minutes east of UTC (`serviceUtcOffset` "+08:00" is 480): its times are the
+   * site's local time and carry no zone, so the phone reads them in this one, whatever its own
+   */
+  serviceUtcOffsetMinutes: number
 }
 
 export const OFFLINE_AFTER_MINUTES = 10
+export const SERVICE_UTC_OFFSET = '+08:00'
+
+/** Minutes east of UTC of an offset text such as "+08:00" or "-03:30"; undefined for anything else. */
+export function utcOffsetMinutes(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined
+  const m = /^([+-])(\d{2}):(\d{2})$/.exec(value.trim())
+  if (!m) return undefined
+  const minutes = Number(m[2]) * 60 + Number(m[3])
+  if (Number(m[3]) > 59 || minutes > 14 * 60) return undefined
+  return m[1] === '-' ? -minutes : minutes
+}
+
+const DEFAULT_OFFSET_MINUTES = utcOffsetMinutes(SERVICE_UTC_OFFSET) as number
 
 export interface Platform {
   storage: KeyValueStore
@@ -72,7 +90,7 @@ export const platform: Platform = {
   scanner: scannerOnFirstScan(),
   connection: capacitorConnection,
   appState: capacitorAppState,
-  settings: { serviceBaseUrl: origin(), mapPageUrl: origin(), offlineAfterMinutes: OFFLINE_AFTER_MINUTES },
+  settings: { serviceBaseUrl: origin(), mapPageUrl: origin(), offlineAfterMinutes: OFFLINE_AFTER_MINUTES, serviceUtcOffsetMinutes: DEFAULT_OFFSET_MINUTES },
   imagePicker: platformImagePicker(),
   imagePreview: platformImagePreview,
   updater: platformUpdater(),
@@ -94,18 +112,19 @@ function positiveMinutes(value: unknown): number | undefined {
 }
 
 /**
- * Reads `config.json` beside the page; a missing file or key leaves the page's own origin and
- * the offline limit of 10 minutes.
+ * Reads `config.json` beside the page; a missing file or key leaves the page's own origin, the
+ * offline limit of 10 minutes and the service's zone UTC+8.
  */
 export async function loadSettings(): Promise<Settings> {
-  const settings: Settings = { serviceBaseUrl: origin(), mapPageUrl: origin(), offlineAfterMinutes: OFFLINE_AFTER_MINUTES }
+  const settings: Settings = { serviceBaseUrl: origin(), mapPageUrl: origin(), offlineAfterMinutes: OFFLINE_AFTER_MINUTES, serviceUtcOffsetMinutes: DEFAULT_OFFSET_MINUTES }
   try {
     const response = await fetchSettingsFile()
     if (response.ok) {
-      const json = (await response.json()) as Partial<Record<keyof Settings, unknown>>
+      const json = (await response.json()) as Partial<Record<keyof Settings | 'serviceUtcOffset', unknown>>
       settings.serviceBaseUrl = cleanBase(json.serviceBaseUrl) ?? settings.serviceBaseUrl
       settings.mapPageUrl = cleanBase(json.mapPageUrl) ?? settings.mapPageUrl
       settings.offlineAfterMinutes = positiveMinutes(json.offlineAfterMinutes) ?? settings.offlineAfterMinutes
+      settings.serviceUtcOffsetMinutes = utcOffsetMinutes(json.serviceUtcOffset) ?? settings.serviceUtcOffsetMinutes
     }
   } catch {
     // no settings file: the page's own origin serves
@@ -154,7 +173,7 @@ export function useFakePlatform(over: Partial<Platform> = {}) {
     scanner: fakes.scanner,
     connection: fakes.connection,
     appState: fakes.appState,
-    settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test', offlineAfterMinutes: OFFLINE_AFTER_MINUTES },
+    settings: { serviceBaseUrl: 'http://svc.test', mapPageUrl: 'http://map.test', offlineAfterMinutes: OFFLINE_AFTER_MINUTES, serviceUtcOffsetMinutes: DEFAULT_OFFSET_MINUTES },
     imagePicker: fakes.imagePicker,
     imagePreview: fakes.imagePreview,
     updater: fakes.updater,

@@ -72,7 +72,7 @@ test('a password change: back after the message, the old password refused, the n
     await row(page, '修改密码').click()
     await expect(title(page, '修改密码')).toBeVisible()
     await page.getByPlaceholder('请输入原密码').fill(DEMO_PASSWORD)
-    await page.getByPlaceholder('请输入6~15个字符的密码').fill(fresh)
+    await page.getByPlaceholder('请输入6~12个字符的密码').fill(fresh)
     await page.getByPlaceholder('请输入更新密码').fill(fresh)
     await shown(page, '.password-submit').click()
     await expect(toast(page).filter({ hasText: '密码修改成功' })).toBeVisible()

@@ -112,6 +112,9 @@ describe('tower crane: base data, then the monitoring unit', () => {
     // a luffing-jib crane works to its type's rated figures: a 65 m jib
     const info = await post<{ beforeLen: number; machineNo: string }>(service.app, 'device/getTowerDeviceBaseInfo', { deviceSn: 'TC-NEW-1' }, token)
     expect(info.data).toMatchObject({ beforeLen: 65, machineNo: 'QTZ-9' })
+    // a new unit has reported nothing yet; once it reports, it reads to its crane's rated figures
+    expect((await post(service.app, 'tower/getRealTimeRecord', { deviceSn: 'TC-NEW-1' }, token)).data).toBeNull()
+    service.app.store.db.prepare("UPDATE devices SET status = 1 WHERE device_sn = 'TC-NEW-1'").run()
     const live = await post<{ safeLoad: number; deviceStatus: number }>(service.app, 'tower/getRealTimeRecord', { deviceSn: 'TC-NEW-1' }, token)
     expect(live.code).toBe('0000')
     expect(live.data.safeLoad).toBeLessThanOrEqual(10)

@@ -18,7 +18,7 @@ import {
   fetchPackageAddress,
   isNewerVersion,
 } from '@/common/app-update'
-import { lengthProblem, passwordRequest, submitProblem, TOO_SHORT } from '@/pages/user/change-password/password'
+import { lengthProblem, passwordRequest, submitProblem, LENGTH_RULE } from '@/pages/user/change-password/password'
 import { userTypeText } from '@/pages/user/my-message/my-message'
 import { homePageFor } from '@/pages/user/Abou-us/Abou-us'
 import MyMessage from '@/pages/user/my-message/my-message.vue'
@@ -72,9 +72,13 @@ describe('password change checks', () => {
     ['all three empty', form('', '', ''), '请输入原密码'],
     ['no new password', form('abcdef', '', ''), '请输入密码'],
     ['no repeated password', form('abcdef', 'abcdef', ''), '请输入新密码'],
-    ['a short new password', form('abcdef', 'abc', 'abcdef'), TOO_SHORT],
-    ['a short repeated password', form('abcdef', 'abcdef', 'abc'), TOO_SHORT],
-    ['a current password of 5 characters', form('abcde', 'abcdef', 'abcdef'), TOO_SHORT],
+    ['a short new password', form('abcdef', 'abc', 'abcdef'), LENGTH_RULE],
+    ['a short repeated password', form('abcdef', 'abcdef', 'abc'), LENGTH_RULE],
+    ['a current password of 5 characters', form('abcde', 'abcdef', 'abcdef'), LENGTH_RULE],
+    // sign-in takes at most 12 characters: a longer new password could never be typed there
+    ['a new password of 13 characters', form('abcdef', 'abcdefghijklm', 'abcdefghijklm'), LENGTH_RULE],
+    ['a repeated password of 13 characters', form('abcdef', 'abcdefghijkl', 'abcdefghijklm'), LENGTH_RULE],
+    ['new passwords of 12 characters', form('abcdef', 'abcdefghijkl', 'abcdefghijkl'), undefined],
     ['two different new passwords', form('abcdef', 'abcdef', 'uvwxyz'), undefined],
     ['six Chinese characters', form('安全第一工程', '安全第一工程', '安全第一工程'), undefined],
   ])('%s: %s', (_case, f, problem) => {
@@ -82,8 +86,8 @@ describe('password change checks', () => {
   })
 
   it.each([
-    ['a valid new password and an empty repeat', form('', 'abcdef', ''), TOO_SHORT],
-    ['both new ones valid, the current one empty', form('', 'abcdef', 'abcdef'), TOO_SHORT],
+    ['a valid new password and an empty repeat', form('', 'abcdef', ''), LENGTH_RULE],
+    ['both new ones valid, the current one empty', form('', 'abcdef', 'abcdef'), LENGTH_RULE],
     ['all three of six characters', form('abcdef', 'abcdef', 'abcdef'), undefined],
   ])('leaving an input with %s', (_case, f, problem) => {
     expect(lengthProblem(f)).toBe(problem)
@@ -347,14 +351,14 @@ describe('the password change screen', () => {
     const w = await open(ChangePassword)
     const inputs = w.findAll('input')
     expect(inputs.map((i) => [i.attributes('placeholder'), i.attributes('type'), i.attributes('maxlength')])).toEqual([
-      ['请输入原密码', 'password', '15'],
-      ['请输入6~15个字符的密码', 'password', '15'],
-      ['请输入更新密码', 'password', '15'],
+      ['请输入原密码', 'password', '12'],
+      ['请输入6~12个字符的密码', 'password', '12'],
+      ['请输入更新密码', 'password', '12'],
     ])
     await inputs[0].setValue('site2026')
     await inputs[1].setValue('Fresh#123')
     await inputs[1].trigger('blur')
-    expect(toast.mock.calls).toEqual([[TOO_SHORT]])
+    expect(toast.mock.calls).toEqual([[LENGTH_RULE]])
     await inputs[0].trigger('blur')
     expect(toast.mock.calls).toHaveLength(1)
 

@@ -50,6 +50,19 @@ describe('paging', () => {
     expect(list.empty.value).toBe(false)
   })
 
+  // the record lists are one answer of at most 20 rows: a full one does not claim there is nothing more
+  it.each([
+    ['a whole answer of the 20 rows the service sends at most', rows(20), '仅显示最近20条'],
+    ['a whole answer of 19 rows', rows(19), END_TEXT],
+    ['a whole answer of 4 rows', rows(4), ''],
+  ])('a capped list: %s shows %j', async (_case, got, foot) => {
+    const list = createPagedList(20, async () => ({ rows: got, whole: true }), 20)
+    await list.next()
+    expect(list.foot.value).toBe(foot)
+    list.replaceRows(got)
+    expect(list.foot.value).toBe(foot)
+  })
+
   it('shows the empty state for an empty first page, and not while it loads', async () => {
     const l = heldLoader()
     const list = createPagedList(20, l.load)

@@ -159,15 +159,16 @@ describe('on screen', () => {
   }
 
   it('shows the age of the kept data beside a retry, marks the live device offline, and goes when fresh data come', async () => {
+    // the live header's time is the service's, at the site's +08:00
     const f = phone()
-    vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00'), toFake: ['Date'] })
+    vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00+08:00'), toFake: ['Date'] })
     const { w, block } = await screenWithKeptBlock()
     const read = () => block().track(() => ajax({ path: api.tower_getRealTimeRecord, data: { deviceSn: 'TC001' } }))
     await read()
     expect(w.find('[data-test="kept-note"]').exists()).toBe(false)
     expect(w.find('.live-badge').text()).toBe('在线')
 
-    vi.setSystemTime(new Date('2026-03-02T13:00:00'))
+    vi.setSystemTime(new Date('2026-03-02T13:00:00+08:00'))
     f.answer(() => noAnswer)
     await read()
     await nextTick()

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { IonPage } from '@ionic/vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Control from '@/pages/index/control/control.vue'
+import { pickerStart } from '@/pages/index/control/control'
 import Environment from '@/pages/index/environment/environment.vue'
 import { emit } from '@/common/events'
 import { liveService } from './live-fake-service'
@@ -57,19 +58,42 @@ describe('the fog and spray screen', () => {
     expect(() => emit('long', { isOpen: true })).not.toThrow()
   })
 
-  it('a time row opens the date-and-time sheet without a preset value; its pick shows to the minute', async () => {
-    liveService({})
-    const w = await open(Control)
-    await w.find('.select-panel .head').trigger('click')
-    await w.findAll('.mode-choice')[2].trigger('click')
-    await w.findAll('.time-row')[1].trigger('click')
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    const picker = w.findComponent({ name: 'DatePicker' })
-    expect(picker.props()).toMatchObject({ open: true, presentation: 'date-time', value: '', min: '2020-01-01T00:00', max: '2050-12-31T23:59' })
-    picker.vm.$emit('pick', '2031-07-09T06:05:00')
-    await nextTick()
-    expect(w.findAll('[data-test=time-value]').map((t) => t.text())).toEqual(['', '2031-07-09 06:05', ''])
+  it('a time row opens the date-and-time sheet on what "确定" takes: the site\'s current minute, then the slot\'s time', async () => {
+    // the phone's clock in UTC; the site keeps UTC+8
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.parse('2026-12-25T05:37:20Z'))
+    try {
+      liveService({})
+      const w = await open(Control)
+      await w.find('.select-panel .head').trigger('click')
+      await w.findAll('.mode-choice')[2].trigger('click')
+      await w.findAll('.time-row')[1].trigger('click')
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      const picker = w.findComponent({ name: 'DatePicker' })
+      expect(picker.props()).toMatchObject({ open: true, presentation: 'date-time', value: '2026-12-25T13:37', min: '2020-01-01T00:00', max: '2050-12-31T23:59' })
+      picker.vm.$emit('pick', '2031-07-09T06:05:00')
+      await nextTick()
+      expect(w.findAll('[data-test=time-value]').map((t) => t.text())).toEqual(['', '2031-07-09 06:05', ''])
+      picker.vm.$emit('close')
+      await w.findAll('.time-row')[1].trigger('click')
+      expect(picker.props('value')).toBe('2031-07-09T06:05')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('where the spray-slot picker opens', () => {
+  const now = Date.parse('2026-12-25T05:37:20Z')
+  it.each([
+    ['an empty slot: the site\'s current minute', '', now, '2026-12-25T13:37'],
+    ['a slot read back from the monitor', '2027-01-02 06:30', now, '2027-01-02T06:30'],
+    ['a slot with seconds', '2027-01-02 06:30:00', now, '2027-01-02T06:30'],
+    ['a slot that is no time', '2027-02-30 06:30', now, '2026-12-25T13:37'],
+    ['a clock past the picker\'s last year', '', Date.parse('2051-06-01T00:00:00Z'), '2050-12-31T23:59'],
+  ])('%s', (_case, slot, at, value) => {
+    expect(pickerStart(slot, at, 480)).toBe(value)
   })
 })
 

@@ -8,7 +8,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { IonContent, IonPage } from '@ionic/vue'
-import { loadSettings, useFakePlatform } from '@/platform'
+import { loadSettings, useFakePlatform, utcOffsetMinutes } from '@/platform'
 import type { FakeCall, TransportAnswer } from '@/platform/transport'
 import { setUser } from '@/common/store'
 import { api } from '@/http/api'
@@ -42,8 +42,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** A moment given as the service's wall clock (UTC+8, as the service's times are), month from 0. */
+const siteDate = (y: number, m: number, d: number, h: number, min: number, sec = 0) => new Date(Date.UTC(y, m, d, h - 8, min, sec))
+
 describe('how old a reading is', () => {
-  const at = new Date(2026, 2, 2, 10, 15, 0).getTime()
+  const at = siteDate(2026, 2, 2, 10, 15, 0).getTime()
 
   it.each([
     ['2026-03-02 10:15:00', at],
@@ -87,6 +90,40 @@ describe('how old a reading is', () => {
     expect(dataAge('', at, 10)).toEqual({ text: '', offline: false })
   })
 
+  // the same reading at the same moment, on phones set to different zones
+  it.each(['UTC', 'Asia/Shanghai', 'America/New_York', 'Pacific/Kiritimati'])('reads the same age on a phone in %s', (zone) => {
+    const before = process.env.TZ
+    process.env.TZ = zone
+    try {
+      expect(readingMoment('2026-03-02 10:15:00')).toBe(Date.parse('2026-03-02T10:15:00+08:00'))
+      expect(dataAge('2026-03-02 10:15:00', at + 17 * 60 * MINUTE, 10)).toEqual({ text: '17小时前', offline: true })
+      expect(dataAge('2026-03-02 10:15:00', at + 4 * MINUTE, 10)).toEqual({ text: '4分钟前', offline: false })
+    } finally {
+      process.env.TZ = before
+    }
+  })
+
+  it.each([
+    ['+08:00', Date.parse('2026-03-02T10:15:00+08:00')],
+    ['+00:00', Date.parse('2026-03-02T10:15:00Z')],
+    ['-03:30', Date.parse('2026-03-02T10:15:00-03:30')],
+  ])('reads the service times in its zone %s', (offset, moment) => {
+    expect(readingMoment('2026-03-02 10:15:00', utcOffsetMinutes(offset))).toBe(moment)
+  })
+
+  it.each([
+    [{ serviceUtcOffset: '+09:00' }, 540],
+    [{ serviceUtcOffset: '-05:00' }, -300],
+    [{ serviceUtcOffset: '+8' }, 480],
+    [{ serviceUtcOffset: '+15:00' }, 480],
+    [{ serviceUtcOffset: 8 }, 480],
+    [{}, 480],
+  ])('config.json %j puts the service at %i minutes east of UTC', async (json, minutes) => {
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify(json), { status: 200 }))
+    expect((await loadSettings()).serviceUtcOffsetMinutes).toBe(minutes)
+    vi.unstubAllGlobals()
+  })
+
   it.each([
     [{ offlineAfterMinutes: 5 }, 5],
     [{ offlineAfterMinutes: 0 }, 10],
@@ -102,7 +139,7 @@ describe('how old a reading is', () => {
 describe('the age beside a live screen update time', () => {
   it('keeps growing while the screen stays open, and marks the device offline past the limit', async () => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 2, 2, 10, 15, 0))
+    vi.setSystemTime(siteDate(2026, 2, 2, 10, 15, 0))
     mounted = mount(LiveHeader, { props: { picture: '', time: '2026-03-02 10:12:00', status: 1 } })
     expect(mounted.text()).toContain('3分钟前')
     expect(mounted.find('.live-badge').text()).toBe('在线')
@@ -118,17 +155,17 @@ describe('the age beside a live screen update time', () => {
 
   it('a reading that arrives is measured from its arrival, not from the last count', async () => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 2, 2, 10, 30, 0))
+    vi.setSystemTime(siteDate(2026, 2, 2, 10, 30, 0))
     mounted = mount(LiveAge, { props: { time: '2026-03-02 10:15:00' } })
     expect(mounted.text()).toBe('15分钟前离线')
-    vi.setSystemTime(new Date(2026, 2, 2, 10, 30, 25))
+    vi.setSystemTime(siteDate(2026, 2, 2, 10, 30, 25))
     await mounted.setProps({ time: '2026-03-02 10:30:20' })
     expect(mounted.text()).toBe('刚刚')
   })
 
   it('counts each cage of a hoist on its own and marks an old one offline', async () => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 2, 2, 10, 30, 0))
+    vi.setSystemTime(siteDate(2026, 2, 2, 10, 30, 0))
     const f = useFakePlatform()
     setUser({ userId: 7, userType: 1, token: 't' })
     f.transport.reply = (call) =>

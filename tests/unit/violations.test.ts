@@ -7,9 +7,9 @@ import { createPagedList } from '@/components/paged-list'
 import { fakeImage } from '@/platform/image-picker'
 import { api } from '@/http/api'
 import { areaListsTitle, decodeTwice, duoRankingListTitle, rankingListTitle, searchHits, searchTarget, topSix } from '@/components/ranking/rankings'
-import { listFields, monitorTypeText, rowLook, rowTarget } from '@/components/records/records'
+import { endShown, listFields, monitorTypeText, rowLook, rowTarget } from '@/components/records/records'
 import { pagedRanking } from '@/components/ranking/ranking-pages'
-import { handlingRecord } from '@/pages/ranking/form/violation'
+import { handlingRecord, violationRows } from '@/pages/ranking/form/violation'
 import Ranking from '@/pages/ranking/ranking.vue'
 import AreaLists from '@/pages/ranking/ranking_list/area-lists.vue'
 import RankingList from '@/pages/ranking/ranking_list/ranking-list.vue'
@@ -424,8 +424,30 @@ describe('the record lists', () => {
       ['工地编号', '3'],
       ['报警内容', '噪声预警'],
       ['开始时间', 'b'],
-      ['结束时间', ''],
+      // the alarm has begun and not ended
+      ['结束时间', '进行中'],
     ])
+  })
+})
+
+describe('the times of a detail', () => {
+  it.each([
+    ['an event that ended', { beginDate: '2026-03-02 10:00:00', endDate: '2026-03-02 10:20:00' }, '2026-03-02 10:20:00'],
+    ['an event still going on (empty end)', { beginDate: '2026-03-02 10:00:00', endDate: '' }, '进行中'],
+    ['an event still going on (no end)', { beginDate: '2026-03-02 10:00:00', endDate: null }, '进行中'],
+    ['a detail that has not come', {}, undefined],
+  ])('"结束时间" of %s shows %j', (_case, info, shown) => {
+    expect(endShown(info)).toBe(shown)
+  })
+
+  const info = { beginDate: 'b', endDate: 'e', dealTime: '2026-03-02 17:00:00' }
+  it.each([
+    ['the handling form of an unhandled violation', { ...info, dealStatus: 0 }, true, '提交时记录'],
+    ['the record of a handled violation', { ...info, dealStatus: 1 }, false, '2026-03-02 17:00:00'],
+    ['the handling form opened on a violation handled meanwhile', { ...info, dealStatus: 1 }, true, '2026-03-02 17:00:00'],
+  ])('"处理时间" on %s shows %j, never the time the detail was read', (_case, detail, onForm, shown) => {
+    const rows = violationRows('SN', detail, 'station01', onForm)
+    expect(rows.find((r) => r.label === '处理时间')?.value).toBe(shown)
   })
 })
 

@@ -22,6 +22,15 @@ export function monitorTypeText(code: unknown): string {
   return typeof n === 'number' ? (MONITOR_TYPE_TEXT[n] ?? '') : ''
 }
 
+/** The end of an event still going on: it has begun and has no end time yet. */
+export const ONGOING = '进行中'
+
+/** "结束时间" of a detail: its end time, or "进行中" for an event that began and has not ended. */
+export function endShown(info: { beginDate?: unknown; endDate?: unknown }): unknown {
+  const ended = info.endDate !== undefined && info.endDate !== null && info.endDate !== ''
+  return ended || !info.beginDate ? info.endDate : ONGOING
+}
+
 export type Tab = 0 | 1
 export const TABS: readonly { tab: Tab; text: string }[] = [
   { tab: 0, text: '违章' },

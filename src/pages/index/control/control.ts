@@ -8,6 +8,8 @@ import { api } from '@/http/api'
 import type { FogBubbleSpray } from '@/http/answers'
 import { codeOf, recordOf, shown } from '@/common/live-values'
 import { readSettings, writeSettings } from '@/components/get-set-buttons'
+import { MINUTE_PICKER_BOUNDS, minuteOf } from '@/common/dates'
+import { serviceMinute } from '@/common/data-age'
 
 export type ControlType = 1 | 2 | 3
 export type ModeText = '手动模式' | '自动模式' | '定时模式'
@@ -51,6 +53,20 @@ export const SLOTS = [
   { timeLabel: '第二次喷淋时间', durationLabel: '第二次喷淋时长(0~60单位·分)', time: 'towSprayTime', duration: 'towSprayDuration', ordinal: '第二次' },
   { timeLabel: '第三次喷淋时间', durationLabel: '第三次喷淋时长(0~60单位·分)', time: 'threeSprayTime', duration: 'threeSprayDuration', ordinal: '第三次' },
 ] as const
+
+/**
+ * The value the slots' date-and-time picker opens on, which is what its "确定" takes unless the user
+ * picks another: the slot's time ("2026-03-05 07:30" opens as "2026-03-05T07:30"), or for an empty
+ * slot (or a time it cannot show) the site's current minute, within the picker's years.
+ */
+export function pickerStart(slotTime: string, now: number, offsetMinutes?: number): string {
+  const m = /^\s*(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})/.exec(slotTime)
+  const own = m ? `${m[1]}T${m[2]}:${m[3]}` : ''
+  const start = own && minuteOf(own) ? own : serviceMinute(now, offsetMinutes)
+  if (start < MINUTE_PICKER_BOUNDS.start) return MINUTE_PICKER_BOUNDS.start
+  if (start > MINUTE_PICKER_BOUNDS.end) return MINUTE_PICKER_BOUNDS.end
+  return start
+}
 
 const switchText = (on: boolean) => (on ? '1' : '0')
 

@@ -10,18 +10,24 @@ export interface PasswordForm {
 }
 
 export const MIN_LENGTH = 6
-export const MAX_LENGTH = 15
-export const TOO_SHORT = '密码不能少于6位'
+/** the sign-in screen takes at most 12 characters, and so does the service: a longer password could never be typed */
+export const MAX_LENGTH = 12
+/** the one length rule, as the field, its placeholder and this message all say */
+export const LENGTH_RULE = '密码长度应为6~12个字符'
 export const RETURN_MS = 2000
 
 // characters, not UTF-16 units: six Chinese characters are six
 const length = (text: string) => [...text].length
+// the upper bound as the sign-in field's own limit counts it
+const tooLong = (text: string) => text.length > MAX_LENGTH
+const outOfRule = (text: string) => length(text) < MIN_LENGTH || tooLong(text)
 
-/** The test on leaving the new or the repeated input: new, then repeated, then current. */
+/**
+ * The test on leaving the new or the repeated input: new, then repeated, then current. The current
+ * password only has to be long enough: it was set under the rule.
+ */
 export function lengthProblem(form: PasswordForm): string | undefined {
-  if (length(form.fresh) < MIN_LENGTH || length(form.repeat) < MIN_LENGTH || length(form.current) < MIN_LENGTH) {
-    return TOO_SHORT
-  }
+  if (outOfRule(form.fresh) || outOfRule(form.repeat) || length(form.current) < MIN_LENGTH) return LENGTH_RULE
   return undefined
 }
 
