@@ -409,7 +409,11 @@ test('a handled violation shows as handled on every list', async ({ page, browse
   await expect(title(page, '消息列表')).toBeVisible()
   const row = shown(page, '.event-row').filter({ hasText: info }).first()
   await expect(row.locator('.event-dot')).toHaveCount(0)
+  // the home's 报警 badge counts one fewer
+  await shown(page, '.kind-tab').filter({ hasText: '首页' }).click()
   await expect(badgeOf(page)).toHaveText(badgeText(unhandled - 1))
+  await shown(page, '.kind-tab').filter({ hasText: '报警' }).click()
+  await expect(title(page, '消息列表')).toBeVisible()
   await row.click()
   await expect(page).toHaveURL(/handled-operation/)
   await expect(shown(page, '.handling-picture img')).toHaveCount(2)
