@@ -8,9 +8,9 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCors from '@fastify/cors'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { storePlugin } from './db/plugin'
+import { staticPlugin } from './plugins/static'
 import { Code, Msg, ServiceError, failure, type Envelope } from './http/envelope'
 import { catalogue, requestOrigin } from './http/routes'
 import { UPLOAD_POLICY, requestForLog, requestGuard, securityHeaders } from './http/guards'
@@ -139,20 +139,11 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
   await app.register(fastifyMultipart, {
     limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 20, fieldSize: 4096, parts: 21 },
   })
-  const webRoots = [distDir, pagesDir].filter((dir) => existsSync(dir))
-  if (webRoots.length > 0) {
-    await app.register(fastifyStatic, { root: webRoots, prefix: '/', index: ['index.html'] })
-  }
-  await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: webRoots.length === 0,
-    index: false,
-    list: false,
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Content-Security-Policy', UPLOAD_POLICY)
-    },
+  await app.register(staticPlugin, {
+    distDir,
+    pagesDir,
+    uploadDir: settings.uploadDir,
+    uploadHeaders: { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': UPLOAD_POLICY },
   })
 
   // the app's own routes
