@@ -100,9 +100,47 @@ export const pause = (ms) => new Promise((done) => setTimeout(done, ms))
  * One figure for the runner's table: the app's value, the value it is compared with, and how many
  * runs it is taken from. `ratio` is project / baseline unless given (for rates, where higher is
  * better, give baseline / project or say so in the name).
+ *
+ * `target`, when the figure has one: `{ max: 1.2 }` (the ratio at most 1.2), `{ min: 0.5 }` (at
+ * least 0.5), with `of: 'project'` when the bound is on the app's own value rather than the ratio
+ * (a Lighthouse score of 0.95 or more: `{ min: 0.95, of: 'project' }`). A bare number is a
+ * ratio's `max`, a text such as ">= 0.5" or "<= 1.3" the same as `min` / `max`.
  */
-export function writeRow({ name, project, baseline, runs, unit, ratio }) {
-  const row = { name, project, baseline, ratio: ratio ?? project / baseline, runs, unit }
+export function writeRow({ name, project, baseline, runs, unit, ratio, target }) {
+  const row = { name, project, baseline, ratio: ratio ?? project / baseline, runs, unit, ...(target === undefined ? {} : { target: targetOf(target) }) }
   if (process.env.BENCH_ROWS) appendFileSync(process.env.BENCH_ROWS, `${JSON.stringify(row)}\n`)
   return row
+}
+
+/** A target in any of writeRow's forms -> { min | max, of }. */
+export function targetOf(target) {
+  if (typeof target === 'number') return { max: target, of: 'ratio' }
+  if (typeof target === 'string') {
+    const m = /^\s*(<=|>=|<|>|≤|≥)\s*([\d.]+)/.exec(target)
+    if (!m) return undefined
+    return /[>≥]/.test(m[1]) ? { min: Number(m[2]), of: 'ratio' } : { max: Number(m[2]), of: 'ratio' }
+  }
+  if (target && typeof target === 'object') return { ...target, of: target.of ?? 'ratio' }
+  return undefined
+}
+
+/** Whether a row meets its target: true, false, or undefined when it has none (or no figure). */
+export function targetMet(row) {
+  const t = targetOf(row.target)
+  if (!t) return undefined
+  const value = t.of === 'project' ? row.project : t.of === 'baseline' ? row.baseline : row.ratio
+  if (typeof value !== 'number' || !Number.isFinite(value)) return false
+  if (typeof t.max === 'number' && value > t.max) return false
+  if (typeof t.min === 'number' && value < t.min) return false
+  return true
+}
+
+/** A target as the table shows it: "<= 1.20x", ">= 0.95". */
+export function targetText(row) {
+  const t = targetOf(row.target)
+  if (!t) return '-'
+  const x = t.of === 'ratio' ? 'x' : ''
+  const unit = t.of === 'ratio' ? '' : ` ${row.unit ?? ''}`.trimEnd()
+  const bound = (v) => `${Number.isInteger(v) ? v : v.toFixed(2)}${x}${unit}`
+  return [typeof t.min === 'number' ? `>= ${bound(t.min)}` : '', typeof t.max === 'number' ? `<= ${bound(t.max)}` : ''].filter(Boolean).join(', ')
 }
