@@ -144,3 +144,66 @@ export function targetText(row) {
   const bound = (v) => `${Number.isInteger(v) ? v : v.toFixed(2)}${x}${unit}`
   return [typeof t.min === 'number' ? `>= ${bound(t.min)}` : '', typeof t.max === 'number' ? `<= ${bound(t.max)}` : ''].filter(Boolean).join(', ')
 }
+
+/**
+ * The development service in a process of its own (node with tsx), serving the build in `dist`
+ * on a throwaway database, on a free port of 127.0.0.1. Answers its address and `stop()`.
+ */
+export async function startService(dist, env = {}) {
+  const { spawn } = await import('node:child_process')
+  const { mkdtemp, rm } = await import('node:fs/promises')
+  const { tmpdir } = await import('node:os')
+  const uploads = await mkdtemp(join(tmpdir(), 'veyra-bench-uploads-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_PATH: ':memory:', UPLOAD_DIR: uploads, APP_DIST: resolve(dist), ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const gone = new Promise((done) => child.once('exit', done))
+      child.kill('SIGTERM')
+      await gone
+    }
+    await rm(uploads, { recursive: true, force: true })
+  }
+  const address = await new Promise((done, fail) => {
+    let out = ''
+    const timer = setTimeout(() => fail(new Error(`the service printed no address: ${out}`)), 60000)
+    child.stdout.on('data', (chunk) => {
+      out += chunk
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+      if (!match) return
+      clearTimeout(timer)
+      child.stdout.removeAllListeners('data')
+      child.stdout.resume()
+      done(match[1])
+    })
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      fail(new Error(`the service stopped (${code}): ${out}`))
+    })
+  }).catch(async (error) => {
+    await stop()
+    throw error
+  })
+  return { origin: address, stop }
+}
+
+/** The demo accounts' password: DEMO_PASSWORD, else the one the seed gives. */
+export async function demoPassword() {
+  if (process.env.DEMO_PASSWORD) return process.env.DEMO_PASSWORD
+  return JSON.parse(await readFile(join(ROOT, 'server/db/seed-settings.json'), 'utf8')).demoPassword
+}
+
+/** Signs a demo account in at `origin`; answers the user record the app stores (tokenResponse with userInfo over it). */
+export async function signedInRecord(origin, userName) {
+  const res = await fetch(`${origin}/user/loginUser`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName, passWord: await demoPassword(), terminationId: 'bench', uuid: 'bench' }),
+  })
+  const answer = await res.json()
+  if (answer.code !== '0000') throw new Error(`sign-in of ${userName} failed: ${answer.msg}`)
+  return { ...answer.data.tokenResponse, ...answer.data.userInfo }
+}
