@@ -64,10 +64,11 @@ export function compressBuild(): Plugin {
     name: 'compress-build',
     apply: 'build',
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
+      // a build that writes nothing (an analysis) has nothing to compress
+      outDir = config.build.write === false ? '' : resolve(config.root, config.build.outDir)
     },
     async closeBundle() {
-      await compressTree(outDir)
+      if (outDir) await compressTree(outDir)
     },
   }
 }

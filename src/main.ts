@@ -34,7 +34,9 @@ async function start() {
     .use(router)
   await router.isReady()
   app.mount('#app')
-  prepareOverlays()
+  // the guide and sign-in need no message before the user types: sign-in fetches them itself
+  const opened = router.currentRoute.value.path.replace(/^\//, '')
+  if (opened !== ROUTES.guide && opened !== ROUTES.login && opened !== '') prepareOverlays()
 }
 
 void start()
