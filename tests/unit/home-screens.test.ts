@@ -183,10 +183,8 @@ describe('the home screens\' titles', () => {
     const s = service({ 'company/getCompanyList': { bigCompanyName: '秦川建设集团', companyList: [] } }, { userId: 8, userType: 2 })
     const w = open(CompanyHome)
     await flushPromises()
-    expect(s.calls('company/getCompanyList')).toEqual([
-      { userId: 8, page: 10, uuid: 'fake-device-0001' },
-      { userId: 8, page: 10, uuid: 'fake-device-0001' },
-    ])
+    // the title and the list come from one request
+    expect(s.calls('company/getCompanyList')).toEqual([{ userId: 8, page: 10, uuid: 'fake-device-0001' }])
     expect(w.find('.frame-title').text()).toBe('秦川建设集团')
     w.unmount()
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isValidUserName } from '@/common/username'
-import { firstScreen, signInProblem } from '@/pages/public/sign-in'
+import { FIRST_SCREENS, firstScreen, signInProblem } from '@/pages/public/sign-in'
 import { guideLeaver } from '@/pages/index/guide/guide'
 import { sanitizeHtml } from '@/common/rich-text'
 
@@ -44,6 +44,10 @@ describe('sign-in checks, in order', () => {
     [undefined, undefined],
   ])('user kind %j lands on %j', (kind, target) => {
     expect(firstScreen(kind)).toEqual(target)
+  })
+
+  it('fetches, while the sign-in request is out, the code of every screen a kind lands on and no other', () => {
+    expect([...FIRST_SCREENS].sort()).toEqual([1, 2, 3].map((kind) => firstScreen(kind)?.route).sort())
   })
 })
 
