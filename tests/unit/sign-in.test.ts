@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isValidUserName } from '@/common/username'
 import { FIRST_SCREENS, firstScreen, signInProblem } from '@/pages/public/sign-in'
-import { guideLeaver } from '@/pages/index/guide/guide'
+import { guideLeaver, preloadGuidePicture } from '@/pages/index/guide/guide'
 import { sanitizeHtml } from '@/common/rich-text'
 
 describe('the user-name rule', () => {
@@ -53,6 +53,19 @@ describe('sign-in checks, in order', () => {
 
 describe('the guide', () => {
   afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['/', true],
+    ['/pages/index/guide/guide', true],
+    ['/pages/public/login', false],
+    ['/pages/index/duo-index', false],
+    ['/pages/index/index', false],
+  ])('opened at %s, asks for the first guide picture before the app is made: %s', (path, asked) => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+    expect(preloadGuidePicture(path, '/')).toBe(asked)
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(links.map((l) => l.getAttribute('href'))).toEqual(asked ? ['/static/guide/guide1.jpg'] : [])
+  })
 
   it('leaves 1000 ms after settling on the last slide, once only', () => {
     vi.useFakeTimers()
