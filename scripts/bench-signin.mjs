@@ -101,15 +101,17 @@ async function signIn(browser, origin, user, password) {
     const painted = page.evaluate(paintedWhen, CONTENT[user].toString())
     await page.locator('button.submit').click()
     const paintedAt = await painted
-    const { tapAt, lastAnswer } = await page.evaluate((paint) => {
+    const { tapAt, lastAnswer, gap } = await page.evaluate((paint) => {
       const tap = window.__tapAt
       const answers = performance
         .getEntriesByType('resource')
         .filter((e) => (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') && e.startTime >= tap && e.responseEnd <= paint)
-      return { tapAt: tap, lastAnswer: Math.max(...answers.map((e) => e.responseEnd)) }
+      const signInAnswer = answers.find((e) => e.name.endsWith('/user/loginUser'))?.responseEnd ?? NaN
+      const homeAsks = Math.min(...answers.filter((e) => !e.name.endsWith('/user/loginUser')).map((e) => e.startTime))
+      return { tapAt: tap, lastAnswer: Math.max(...answers.map((e) => e.responseEnd)), gap: homeAsks - signInAnswer }
     }, paintedAt)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    return { paint: paintedAt - tapAt, answer: lastAnswer - tapAt }
+    return { paint: paintedAt - tapAt, answer: lastAnswer - tapAt, gap }
   } finally {
     await context.close()
   }
@@ -145,7 +147,7 @@ async function main() {
       const answer = median(runs.map((r) => r.answer))
       const ratios = runs.map((r) => r.paint / r.answer)
       console.log(
-        `  ${user.padEnd(10)} content painted ${paint.toFixed(0)} ms, last answer ${answer.toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}x   [${ratios.map((x) => x.toFixed(2)).join(', ')}]`,
+        `  ${user.padEnd(10)} content painted ${paint.toFixed(0)} ms, last answer ${answer.toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}x   [${ratios.map((x) => x.toFixed(2)).join(', ')}]; sign-in answer to the home's first request ${median(runs.map((r) => r.gap)).toFixed(0)} ms`,
       )
       writeRow({ name: `sign-in to content painted / last answer, ${user}`, project: paint, baseline: answer, ratio: median(ratios), runs: RUNS, unit: 'ms', target: PAINT_TARGET })
     }
