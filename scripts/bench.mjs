@@ -62,7 +62,8 @@ if (failed.length) {
 
 function figure(value, unit) {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '-'
-  const digits = Number.isInteger(value) || Math.abs(value) >= 100 ? 0 : 1
+  // a score of 0.97 shows as such; times and sizes above 10 with one decimal
+  const digits = Number.isInteger(value) || Math.abs(value) >= 100 ? 0 : Math.abs(value) < 10 ? 2 : 1
   return `${value.toFixed(digits)} ${unit ?? ''}`.trim()
 }
 
