@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { startupIonic } from './scripts/vite-startup.ts'
+import { compressBuild } from './scripts/compress-build.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -32,6 +33,8 @@ export default defineConfig({
     // the build fails when the start-up chunk holds Ionic elements the first screens do not show,
     // or Capacitor's code, or does not hold the first screen
     startupIonic(root, FIRST_SCREEN),
+    // a brotli and a gzip copy beside every text file, which the service sends as they are
+    compressBuild(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -232,7 +232,7 @@ async function main() {
         `  scrolling ${side.padEnd(5)} (${SCROLL_PASSES} passes): ${f.frames} frames, median ${fmt(f.median)}, p95 ${fmt(f.p95)}, worst ${fmt(f.worst)}, over 50 ms: ${f.over50} [${over50[side].join(', ')}]`,
       )
     }
-    writeRow({ name: 'panel: tap to 500 rows painted, panel / plain DOM', project: m, baseline: p, runs: RUNS, unit: 'ms' })
+    writeRow({ name: 'panel: tap to 500 rows painted, panel / plain DOM', project: m, baseline: p, runs: RUNS, unit: 'ms', target: TARGET })
     writeRow({ name: 'panel: scrolling, median frame', project: scroll.panel.median, baseline: scroll.plain.median, runs: SCROLL_PASSES, unit: 'ms' })
     writeRow({ name: 'panel: scrolling, frames over 50 ms', project: scroll.panel.over50, baseline: scroll.plain.over50, runs: SCROLL_PASSES, unit: 'frames' })
   } finally {

@@ -79,8 +79,8 @@ async function main() {
     console.log(`  bare Ionic Vue shell's page    ${shellPaint.toFixed(0)} ms   [${list(times.shell)}]`)
     console.log(`  ratio guide / shell            ${ratio.toFixed(2)}x   (target: ${TARGET}x or less)`)
     console.log(`  start-up gzip: app ${appSize.toFixed(1)} kB, shell ${shellSize.toFixed(1)} kB, ratio ${(appSize / shellSize).toFixed(2)}x`)
-    writeRow({ name: 'cold start: first paint, guide / bare shell', project: appPaint, baseline: shellPaint, runs: RUNS, unit: 'ms' })
-    writeRow({ name: 'start-up gzip, app / bare shell', project: appSize, baseline: shellSize, runs: 1, unit: 'kB' })
+    writeRow({ name: 'cold start: first paint, guide / bare shell', project: appPaint, baseline: shellPaint, runs: RUNS, unit: 'ms', target: TARGET })
+    writeRow({ name: 'start-up gzip, app / bare shell', project: appSize, baseline: shellSize, runs: 1, unit: 'kB', target: 1.2 })
   } finally {
     await browser.close()
     appServer.close()

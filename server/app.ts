@@ -6,7 +6,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { catalogue, requestOrigin } from './http/routes'
 import { UPLOAD_POLICY, requestForLog } from './http/guards'
@@ -17,6 +16,7 @@ import { corsPlugin } from './plugins/cors'
 import { answerFailure, badUrl, errorsPlugin, noEndpoint, notThere } from './plugins/errors'
 import { headersPlugin } from './plugins/headers'
 import { multipartPlugin } from './plugins/multipart'
+import { staticPlugin } from './plugins/static'
 import { storePlugin } from './plugins/store'
 import type { Settings } from './settings'
 
@@ -86,20 +86,11 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
     pause: options.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
   } satisfies SignInGuard)
 
-  const webRoots = [distDir, pagesDir].filter((dir) => existsSync(dir))
-  if (webRoots.length > 0) {
-    await app.register(fastifyStatic, { root: webRoots, prefix: '/', index: ['index.html'] })
-  }
-  await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: webRoots.length === 0,
-    index: false,
-    list: false,
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Content-Security-Policy', UPLOAD_POLICY)
-    },
+  await app.register(staticPlugin, {
+    distDir,
+    pagesDir,
+    uploadDir: settings.uploadDir,
+    uploadHeaders: { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': UPLOAD_POLICY },
   })
 
   // the app's own routes

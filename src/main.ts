@@ -9,6 +9,7 @@ import { session } from './http/client'
 import { replaceAll } from './router/nav'
 import { ROUTES } from './router/routes'
 import { prepareOverlays } from './platform/overlays'
+import { prefetchOpenedScreen } from './router/prefetch'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -25,6 +26,7 @@ window.addEventListener('unhandledrejection', (event) => {
 async function start() {
   // the router opens the first screen once settings, stored values and device facts are in
   const router = makeRouter(platformReady)
+  prefetchOpenedScreen(router, location.pathname.slice(import.meta.env.BASE_URL.length - 1) + location.search)
   session.onTokenRejected = () => {
     if (router.currentRoute.value.path !== `/${ROUTES.login}`) replaceAll('login')
   }
@@ -34,7 +36,9 @@ async function start() {
     .use(router)
   await router.isReady()
   app.mount('#app')
-  prepareOverlays()
+  // the guide and sign-in need no message before the user types: sign-in fetches them itself
+  const opened = router.currentRoute.value.path.replace(/^\//, '')
+  if (opened !== ROUTES.guide && opened !== ROUTES.login && opened !== '') prepareOverlays()
 }
 
 void start()

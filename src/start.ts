@@ -5,7 +5,9 @@
  * other screen waits until they are in.
  */
 import { startPlatform } from './platform'
+import { preloadGuidePicture } from './pages/index/guide/guide'
 
+preloadGuidePicture(location.pathname)
 export const platformReady = startPlatform()
 // a failure is reported where start-up waits for it, not as an unhandled rejection here
 platformReady.catch(() => {})

@@ -52,6 +52,34 @@ export const capacitorAppState: AppState = {
     ),
 }
 
+/**
+ * In a browser: the page's own connection state and visibility, which is what the plugins report
+ * on the web, read without their code (so the first screens load none of it).
+ */
+export const browserConnection: Connection = {
+  connected: () => Promise.resolve(navigator.onLine !== false),
+  onChange(handler) {
+    const online = () => handler(true)
+    const offline = () => handler(false)
+    window.addEventListener('online', online)
+    window.addEventListener('offline', offline)
+    return () => {
+      window.removeEventListener('online', online)
+      window.removeEventListener('offline', offline)
+    }
+  },
+}
+
+export const browserAppState: AppState = {
+  onResume(handler) {
+    const changed = () => {
+      if (document.visibilityState === 'visible') handler()
+    }
+    document.addEventListener('visibilitychange', changed)
+    return () => document.removeEventListener('visibilitychange', changed)
+  },
+}
+
 /** A connection the test switches with `set`. */
 export function fakeConnection(initial = true) {
   const handlers = new Set<(connected: boolean) => void>()

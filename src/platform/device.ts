@@ -24,9 +24,31 @@ function readWindow() {
   windowNow = { width: window.innerWidth, height: window.innerHeight }
 }
 
+/** the key the device plugin keeps its identifier under on the web */
+export const WEB_ID_KEY = '_capuid'
+
+function uuid4(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  bytes[6] = (bytes[6] & 0x0f) | 0x40
+  bytes[8] = (bytes[8] & 0x3f) | 0x80
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+/**
+ * The browser's identifier: made once and kept in its own key (the one the device plugin uses on
+ * the web), which clearing the app's storage leaves alone; read here without the plugin's code.
+ */
+export function browserDeviceId(area: Storage = localStorage): string {
+  const kept = area.getItem(WEB_ID_KEY)
+  if (kept) return kept
+  const made = uuid4()
+  area.setItem(WEB_ID_KEY, made)
+  return made
+}
+
 export const webDevice: DeviceFacts = {
-  // on the web the plugin keeps its id in its own key, which clearing the app's storage leaves alone
-  uuid: async () => (await (await plugins()).Device.getId()).identifier,
+  uuid: async () => (isNativePlatform() ? (await (await plugins()).Device.getId()).identifier : browserDeviceId()),
   async appVersion() {
     if (!isNativePlatform()) return __APP_VERSION__
     return (await (await plugins()).App.getInfo()).version

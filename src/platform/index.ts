@@ -2,18 +2,19 @@
  * The phone platform as the app sees it: one small typed service each, with a web implementation
  * and a fake for tests. Screens reach device services only through `platform`.
  */
-import { createStore, memoryBackend, preferencesBackend, type KeyValueStore } from './storage'
+import { browserBackend, createStore, memoryBackend, preferencesBackend, type KeyValueStore } from './storage'
 import { webDevice, fakeDevice, type DeviceFacts } from './device'
 import { webTransport, fakeTransport, type Transport } from './transport'
 import { ionicOverlays, fakeOverlays, type Overlays } from './overlays'
 import { capacitorApp, fakeApp, type AppControl } from './app-exit'
 import type { Scanner } from './scanner'
 import { fakeScanner } from './scanner-fake'
-import { capacitorAppState, capacitorConnection, fakeAppState, fakeConnection, type AppState, type Connection } from './connection'
+import { browserAppState, browserConnection, capacitorAppState, capacitorConnection, fakeAppState, fakeConnection, type AppState, type Connection } from './connection'
 import { platformImagePicker, fakeImagePicker, type ImagePicker } from './image-picker'
 import { platformImagePreview, fakeImagePreview, type ImagePreview } from './image-preview'
 import { platformUpdater, fakeUpdater, type Updater } from './updater'
 import { loadOnce } from '@/common/load-once'
+import { isNativePlatform } from './native'
 
 export interface Settings {
   /** the service's base address, no trailing "/" */
@@ -82,14 +83,15 @@ function origin(): string {
 }
 
 export const platform: Platform = {
-  storage: createStore(preferencesBackend),
+  // in a browser the storage is the page's own: no plugin code before the first screen
+  storage: createStore(isNativePlatform() || typeof localStorage === 'undefined' ? preferencesBackend : browserBackend()),
   device: webDevice,
   transport: webTransport,
   overlays: ionicOverlays,
   app: capacitorApp,
   scanner: scannerOnFirstScan(),
-  connection: capacitorConnection,
-  appState: capacitorAppState,
+  connection: isNativePlatform() ? capacitorConnection : browserConnection,
+  appState: isNativePlatform() ? capacitorAppState : browserAppState,
   settings: { serviceBaseUrl: origin(), mapPageUrl: origin(), offlineAfterMinutes: OFFLINE_AFTER_MINUTES, serviceUtcOffsetMinutes: DEFAULT_OFFSET_MINUTES },
   imagePicker: platformImagePicker(),
   imagePreview: platformImagePreview,

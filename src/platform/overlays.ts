@@ -32,6 +32,8 @@ export interface Overlays {
   /** a sheet of choices at the foot of the screen; resolves the chosen item's index, undefined when cancelled */
   choose(options: ChoiceOptions): Promise<number | undefined>
   hideKeyboard(): void
+  /** fetches the message and dialog elements now, before a message may be needed (sign-in, as the user starts typing) */
+  prepare(): void
 }
 
 export const TOAST_MS = 1500
@@ -49,15 +51,20 @@ export function overlayElement(kind: Kind): Promise<void> {
   return elements[kind]()
 }
 
+/** Fetches the message and dialog elements (once). */
+function fetchMessageElements(): void {
+  void overlayElement('toast').catch(() => {})
+  void overlayElement('alert').catch(() => {})
+}
+
 /**
  * Fetches the message and dialog elements while the phone is idle after the first screen shows:
  * a failure told later (the service gone, a screen's code not fetched) must not need a fetch itself.
+ * The guide and sign-in show no message before the user types, so their start-up leaves them out
+ * and sign-in asks for them at the first touch of its form (`Overlays.prepare`).
  */
 export function prepareOverlays(): void {
-  afterFirstPaint(() => {
-    void overlayElement('toast').catch(() => {})
-    void overlayElement('alert').catch(() => {})
-  })
+  afterFirstPaint(fetchMessageElements)
 }
 
 const shown = (what: string) => (error: unknown) => console.warn(`${what} could not be shown`, error)
@@ -164,6 +171,7 @@ export const ionicOverlays: Overlays = {
     const active = document.activeElement
     if (active instanceof HTMLElement) active.blur()
   },
+  prepare: fetchMessageElements,
 }
 
 export interface FakeOverlays extends Overlays {
@@ -177,6 +185,8 @@ export interface FakeOverlays extends Overlays {
   /** what the next choice sheets answer (an index, or undefined for cancel); cancel when empty */
   choiceAnswers: (number | undefined)[]
   keyboardHidden: number
+  /** times `prepare` was called */
+  prepared: number
 }
 
 export function fakeOverlays(): FakeOverlays {
@@ -189,6 +199,7 @@ export function fakeOverlays(): FakeOverlays {
     choices: [],
     choiceAnswers: [],
     keyboardHidden: 0,
+    prepared: 0,
     toast: (text) => void f.toasts.push(text),
     dialog: (options) => {
       f.dialogs.push(options)
@@ -207,6 +218,7 @@ export function fakeOverlays(): FakeOverlays {
       return Promise.resolve(f.choiceAnswers.shift())
     },
     hideKeyboard: () => void f.keyboardHidden++,
+    prepare: () => void f.prepared++,
   }
   return f
 }

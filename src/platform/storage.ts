@@ -36,6 +36,24 @@ export const preferencesBackend: StoreBackend = {
   clear: async () => (await plugins()).Preferences.clear(),
 }
 
+/**
+ * The browser's local storage, under the keys the preferences plugin gives it on the web
+ * ("CapacitorStorage." and the key), so values stored by either are read by the other. The web
+ * build uses it directly: sign-in and the first screens need no plugin code.
+ */
+export const PREFIX = 'CapacitorStorage.'
+export function browserBackend(area: Storage = localStorage): StoreBackend {
+  const own = () => Object.keys(area).filter((k) => k.startsWith(PREFIX))
+  return {
+    keys: async () => own().map((k) => k.slice(PREFIX.length)),
+    read: async (key) => area.getItem(PREFIX + key),
+    write: async (key, text) => area.setItem(PREFIX + key, text),
+    remove: async (key) => area.removeItem(PREFIX + key),
+    // only the app's own keys: the device identifier beside them stays
+    clear: async () => own().forEach((k) => area.removeItem(k)),
+  }
+}
+
 /** An in-memory backend: the fake for tests. */
 export function memoryBackend(initial: Record<string, string> = {}): StoreBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial))

@@ -1,17 +1,41 @@
 /**
- * A screen's code fetched in an idle moment of the screen before it, so that a tap opens it without
- * waiting for its code. Each screen once; a failed fetch may be tried again.
+ * Fetches screens' code before they are opened, so that a screen the user is about to see does not
+ * wait for its chunk after its cause (the sign-in answer, a tap) has arrived. A failed fetch is
+ * dropped here: opening the screen asks for it again and tells the user if it fails then.
  */
+import type { Router } from 'vue-router'
+import { ROUTES, TAB_ROUTES, type RouteName } from './routes'
 import { screenComponent } from './index'
-import { ROUTES, type RouteName } from './routes'
 
-const asked = new Set<string>()
+const tabs = new Set<string>(TAB_ROUTES)
+const fetched = new Set<string>()
 
+/** Asks for the code of the screens of `routes` (once each), with the tab frame for a tab screen. */
+export function prefetchScreens(routes: readonly RouteName[]): void {
+  for (const route of routes) {
+    if (fetched.has(route)) continue
+    fetched.add(route)
+    if (tabs.has(route)) void import('@/components/TabsLayout.vue').catch(() => fetched.delete(route))
+    void screenComponent(ROUTES[route])().catch(() => fetched.delete(route))
+  }
+}
+
+/** A screen's code fetched in an idle moment of the screen before it, so that a tap on it does not wait. */
 export function prefetchScreen(name: RouteName): void {
-  const path = ROUTES[name]
-  if (asked.has(path)) return
-  asked.add(path)
-  const fetchCode = () => void screenComponent(path)().catch(() => asked.delete(path))
+  const fetchCode = () => prefetchScreens([name])
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchCode, { timeout: 2000 })
   else setTimeout(fetchCode, 200)
+}
+
+const tabScreens = new Set<string>(TAB_ROUTES.map((t) => ROUTES[t]))
+
+/**
+ * The screen the app was opened at (a home, sign-in): its code is asked for at once, while the
+ * settings and stored values load, instead of after them. The guide is part of the entry.
+ */
+export function prefetchOpenedScreen(router: Router, address: string): void {
+  const screen = router.resolve(address).meta.screen
+  if (typeof screen !== 'string' || screen === ROUTES.guide) return
+  if (tabScreens.has(screen)) void import('@/components/TabsLayout.vue').catch(() => {})
+  void screenComponent(screen)().catch(() => {})
 }

@@ -36,12 +36,18 @@ test('a regulator goes from area to project to kind panel to a device', async ({
   await expect(title(page, '塔机设备详情')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/index\/device-details\/device-details\?deviceSn=/)
 
-  // back to the panel: the screen and its panel both ask for the project's counts again
+  // back to the panel: the screen asks for the project's counts again, once, and its panel shows them
   let counts = 0
+  let answered = 0
   page.on('request', (r) => void (r.url().endsWith('/device/deviceStatusCount') && counts++))
+  page.on('response', (r) => void (r.url().endsWith('/device/deviceStatusCount') && answered++))
   await page.goBack()
   await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
-  await expect.poll(() => counts).toBe(2)
+  await expect.poll(() => answered).toBe(1)
+  await expect(tower).toContainText('4台')
+  // time for a second request, had the panel asked on its own
+  await page.waitForTimeout(300)
+  expect(counts).toBe(1)
 
   // its back glyph returns a regulator to the home tab
   await shown(page, '.panel-glyph[aria-label="返回"]').click()

@@ -12,7 +12,7 @@ import WebView from '@/pages/index/webview/webview.vue'
 import { WEBVIEW_SCREEN } from '@/pages/index/webview/webview'
 import { KEYS, readKey, writeKey } from '@/common/store'
 import { param, pathUrl } from '@/router/nav'
-import { recordingNavigator, service } from './home-fakes'
+import { recordingNavigator, service, type Answers } from './home-fakes'
 import { mountScreen, type MountedScreen, type ScreenMountOptions } from './screen-mount'
 
 
@@ -64,23 +64,26 @@ describe('the screen frame', () => {
 })
 
 describe('the project screen', () => {
-  it('stores the project it was opened for, and each show asks for it again with the panel\'s counts', async () => {
-    const s = service({ 'device/deviceStatusCount': (b) => summary(b.projectId, `工程${String(b.projectId)}`) })
+  it('stores the project it was opened for, and each show asks for it once: the panel shows that answer\'s counts', async () => {
+    let cranes = 2
+    const s = service({
+      'device/deviceStatusCount': (b) => ({ ...summary(b.projectId, `工程${String(b.projectId)}`), towerCrane: { colour: 1, towerDeviceNum: cranes, monitorType: 1 } }),
+    })
     query = { projectId: '12' }
     const w = await open(Details)
     expect(readKey(KEYS.projectId)).toBe('12')
     expect(w.find('.panel-banner h1').text()).toBe('工程12')
-    // the screen's request, then the panel's own once it has the project
-    expect(s.calls('device/deviceStatusCount')).toEqual([
-      { userId: 7, projectId: '12', uuid: 'fake-device-0001' },
-      { userId: 7, projectId: '12', uuid: 'fake-device-0001' },
-    ])
+    // the screen's request is the panel's too: one request, not one each
+    expect(s.calls('device/deviceStatusCount')).toEqual([{ userId: 7, projectId: '12', uuid: 'fake-device-0001' }])
     expect(w.findAll('.panel-end')[0].text()).toBe('2台')
 
     writeKey(KEYS.projectId, '99') // another project screen stored its own meanwhile
+    cranes = 3
     await showAgain()
     expect(readKey(KEYS.projectId)).toBe('12')
-    expect(s.calls('device/deviceStatusCount').map((b) => b.projectId)).toEqual(['12', '12', '12', '12'])
+    expect(s.calls('device/deviceStatusCount').map((b) => b.projectId)).toEqual(['12', '12'])
+    // shown again, the panel shows the new answer's counts
+    expect(w.findAll('.panel-end')[0].text()).toBe('3台')
   })
 
   it.each([
@@ -113,28 +116,29 @@ describe('the project screen', () => {
 })
 
 describe('the single-project home', () => {
-  it('asks for the user\'s project without a key, stores key and record, and only then the panel asks for its counts', async () => {
+  it('asks for the user\'s project without a key, stores key and record, and the panel shows that answer\'s counts', async () => {
     const record = summary(31, '滨江一号')
-    const s = service({ 'device/deviceStatusCount': record }, { userId: 7, userType: 1 })
+    const answers: Record<string, unknown> = { 'device/deviceStatusCount': record }
+    const s = service(answers as Answers, { userId: 7, userType: 1 })
     query = { projectId: '5', userType: '1' }
     const w = await open(DanDetails)
-    const sent = s.calls('device/deviceStatusCount')
-    expect(sent).toEqual([
-      { userId: 7, uuid: 'fake-device-0001' },
-      { userId: 7, projectId: 31, uuid: 'fake-device-0001' },
-    ])
+    // the answer is the project's summary: the panel does not ask for it a second time
+    expect(s.calls('device/deviceStatusCount')).toEqual([{ userId: 7, uuid: 'fake-device-0001' }])
     expect(readKey(KEYS.projectId)).toBe(31)
     expect(readKey(KEYS.projectName)).toEqual(record)
     expect(w.find('.panel-banner h1').text()).toBe('滨江一号')
+    expect(w.findAll('.panel-end')[0].text()).toBe('2台')
     expect(w.findAll('.kind-tab').map((t) => t.text())).toEqual(['首页', '登记', '报警', '我的'])
 
     s.hold()
     await showAgain()
-    // shown again: the panel waits for the project to be stored again
+    // shown again: one request, and the panel shows its counts once it is answered
     expect(s.held.map((c) => c.path)).toEqual(['device/deviceStatusCount'])
+    answers['device/deviceStatusCount'] = { ...record, towerCrane: { colour: 2, towerDeviceNum: 4, monitorType: 1 } }
     s.held[0].release()
     await flushPromises()
-    expect(s.held).toHaveLength(2)
+    expect(s.held).toHaveLength(1)
+    expect(w.findAll('.panel-end')[0].text()).toBe('4台')
   })
 
   it('scans into the web view and opens the map with the project', async () => {
@@ -171,10 +175,8 @@ describe('the home screens\' titles', () => {
     const s = service({ 'company/getCompanyList': { bigCompanyName: '秦川建设集团', companyList: [] } }, { userId: 8, userType: 2 })
     const w = await open(CompanyHome)
     await flushPromises()
-    expect(s.calls('company/getCompanyList')).toEqual([
-      { userId: 8, page: 10, uuid: 'fake-device-0001' },
-      { userId: 8, page: 10, uuid: 'fake-device-0001' },
-    ])
+    // the title and the list come from one request
+    expect(s.calls('company/getCompanyList')).toEqual([{ userId: 8, page: 10, uuid: 'fake-device-0001' }])
     expect(w.find('.frame-title').text()).toBe('秦川建设集团')
 
     const f = service({})

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isValidUserName } from '@/common/username'
-import { firstScreen, signInProblem } from '@/pages/public/sign-in'
-import { guideLeaver } from '@/pages/index/guide/guide'
+import { FIRST_SCREENS, firstScreen, signInProblem } from '@/pages/public/sign-in'
+import { guideLeaver, preloadGuidePicture } from '@/pages/index/guide/guide'
 import { sanitizeHtml } from '@/common/rich-text'
 
 describe('the user-name rule', () => {
@@ -45,10 +45,27 @@ describe('sign-in checks, in order', () => {
   ])('user kind %j lands on %j', (kind, target) => {
     expect(firstScreen(kind)).toEqual(target)
   })
+
+  it('fetches, while the sign-in request is out, the code of every screen a kind lands on and no other', () => {
+    expect([...FIRST_SCREENS].sort()).toEqual([1, 2, 3].map((kind) => firstScreen(kind)?.route).sort())
+  })
 })
 
 describe('the guide', () => {
   afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['/', true],
+    ['/pages/index/guide/guide', true],
+    ['/pages/public/login', false],
+    ['/pages/index/duo-index', false],
+    ['/pages/index/index', false],
+  ])('opened at %s, asks for the first guide picture before the app is made: %s', (path, asked) => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+    expect(preloadGuidePicture(path, '/')).toBe(asked)
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(links.map((l) => l.getAttribute('href'))).toEqual(asked ? ['/static/guide/guide1.jpg'] : [])
+  })
 
   it('leaves 1000 ms after settling on the last slide, once only', () => {
     vi.useFakeTimers()

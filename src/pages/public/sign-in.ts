@@ -19,6 +19,9 @@ export function signInProblem(form: SignInForm): string | undefined {
 
 export type FirstScreen = { how: 'replace' | 'tab'; route: RouteName; params?: { userType: number } }
 
+/** The first screens of the three kinds: their code is fetched while the sign-in request is out. */
+export const FIRST_SCREENS: readonly RouteName[] = ['dan-details', 'duo-index', 'index']
+
 /** Where a signed-in user of each kind lands; any other kind stays on sign-in. */
 export function firstScreen(userType: unknown): FirstScreen | undefined {
   switch (Number(userType)) {

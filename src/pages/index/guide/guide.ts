@@ -2,6 +2,26 @@
 
 export const LEAVE_AFTER_LAST_MS = 1000
 
+/** the guide's first picture, under the app's base address */
+export const FIRST_PICTURE = 'static/guide/guide1.jpg'
+
+/**
+ * On the guide (the app's address itself, or the guide's), asks for the first picture before the
+ * app is made, so that it comes in while the screen is being built. Any other screen opened by its
+ * address never shows it and does not fetch it.
+ */
+export function preloadGuidePicture(pathname: string, base = import.meta.env.BASE_URL): boolean {
+  const path = pathname.startsWith(base) ? pathname.slice(base.length) : pathname.replace(/^\//, '')
+  if (path !== '' && !path.startsWith('pages/index/guide/')) return false
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.setAttribute('as', 'image')
+  link.href = base + FIRST_PICTURE
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+  return true
+}
+
 export function guideLeaver(leave: () => void, delayMs = LEAVE_AFTER_LAST_MS) {
   let done = false
   let timer: ReturnType<typeof setTimeout> | undefined
