@@ -111,8 +111,9 @@ export async function overflowFindings(page: Page): Promise<string[]> {
       return `${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''} "${(el.textContent ?? '').trim().slice(0, 16)}"`
     }
     const scrollsSideways = (s: CSSStyleDeclaration) => s.overflowX === 'auto' || s.overflowX === 'scroll'
+    // a sideways carousel that snaps (a picker's months) scrolls sideways by design
     const mayScroll = (el: Element) =>
-      el.querySelector('table') !== null || el.matches('[role="tablist"], [role="region"][aria-label][tabindex="0"]') || el.getAttribute('role') === 'tablist'
+      el.querySelector('table') !== null || getComputedStyle(el).scrollSnapType.startsWith('x') || el.matches('[role="tablist"], [role="region"][aria-label][tabindex="0"]') || el.getAttribute('role') === 'tablist'
     const hiddenAround = (el: Element) => {
       for (let e: Element | null = el; e; e = parentOf(e)) if (e.matches('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden')) return true
       return false

@@ -237,6 +237,8 @@ interface Tally {
 class Walk {
   readonly faults: string[] = []
   readonly notes: string[] = []
+  /** every opening checked, by where it was reached */
+  readonly openings: string[] = []
   readonly tally: Tally = { axe: { critical: 0, serious: 0, moderate: 0, minor: 0 }, axeRules: {}, small: 0, narrow: 0, doubled: 0, places: 0 }
   constructor(readonly page: Page) {}
 
@@ -244,6 +246,7 @@ class Walk {
   async check(where: string) {
     const page = this.page
     this.tally.places++
+    if (where.includes('›')) this.openings.push(where)
     await page.waitForTimeout(250)
     for (const v of await axeFindings(page)) {
       this.tally.axe[v.impact] += v.nodes.length
@@ -389,7 +392,7 @@ class Walk {
 
   summary(user: string) {
     const rules = Object.entries(this.tally.axeRules).sort((a, b) => b[1] - a[1]).map(([r, n]) => `${r} ${n}`).join(', ')
-    return `${user}: ${this.tally.places} places; axe elements critical ${this.tally.axe.critical}, serious ${this.tally.axe.serious}, moderate ${this.tally.axe.moderate}, minor ${this.tally.axe.minor} [${rules}]; targets under 44 px ${this.tally.small}; cut or sideways at 320 px ${this.tally.narrow}, at 200 % text ${this.tally.doubled}`
+    return `${user}: ${this.tally.places} places (openings: ${this.openings.join('; ')}); axe elements critical ${this.tally.axe.critical}, serious ${this.tally.axe.serious}, moderate ${this.tally.axe.moderate}, minor ${this.tally.axe.minor} [${rules}]; targets under 44 px ${this.tally.small}; cut or sideways at 320 px ${this.tally.narrow}, at 200 % text ${this.tally.doubled}`
   }
 }
 
@@ -398,6 +401,7 @@ test.describe('the route-table walk', () => {
   test.describe.configure({ mode: 'parallel', timeout: 600_000 })
 
   test('signed out: the guide, sign-in and the agreement', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
     const walk = new Walk(page)
     for (const screen of tableScreens().filter((s) => OPEN_SCREENS.includes(s.path))) {
       await walk.screen(screen.name, screen.path, VISITS[screen.name]?.({ devices: {}, mapPage: '' }) ?? {})
@@ -414,6 +418,8 @@ test.describe('the route-table walk', () => {
 
   for (const account of ACCOUNTS) {
     test(`${account.user}: every route of user kind ${account.kind}`, async ({ page, service }) => {
+      // moving text (the notice bar) stands still, so that what is cut is cut for good
+      await page.emulateMedia({ reducedMotion: 'reduce' })
       await signIn(page, account.user)
       await page.waitForURL((url) => !url.pathname.endsWith('/login'))
       await page.waitForLoadState('networkidle')
