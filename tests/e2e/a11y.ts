@@ -46,7 +46,6 @@ export async function smallTargets(page: Page): Promise<string[]> {
       'ion-button', 'ion-tab-button', 'ion-segment-button', 'ion-item[button]', 'ion-checkbox', 'ion-toggle', 'ion-radio',
     ].join(', ')
     const small = new Set<string>()
-    const overlayOpen = document.querySelector('ion-modal.show-modal, ion-action-sheet, ion-alert, ion-popover.popover-viewport, .image-preview, .filter-layer')
     const hiddenAround = (el: Element): boolean => {
       for (let e: Element | null = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
         if (e.matches('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden')) return true
@@ -90,7 +89,6 @@ export async function smallTargets(page: Page): Promise<string[]> {
         if (el.shadowRoot && /^ION-(DATETIME|PICKER|PICKER-COLUMN|ALERT|ACTION-SHEET|MODAL|POPOVER)/.test(el.tagName)) walk(el.shadowRoot)
       }
     }
-    void overlayOpen
     walk(document)
     return [...small]
   })

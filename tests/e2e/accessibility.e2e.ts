@@ -160,3 +160,15 @@ test.describe('on a 360 px screen', () => {
     })
   }
 })
+
+test('the guide follows the screen when its width changes', async ({ page }) => {
+  await page.goto('/')
+  const guide = page.locator('.guide')
+  await expect(guide).toBeVisible()
+  for (const width of [320, 412, 360]) {
+    await page.setViewportSize({ width, height: 700 })
+    await expect.poll(async () => (await guide.boundingBox())?.width).toBe(width)
+    // nothing reaches past the screen's edge: the page does not scroll sideways
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(width)
+  }
+})

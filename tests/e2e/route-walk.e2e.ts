@@ -305,7 +305,7 @@ class Walk {
           if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue
           const box = el.getBoundingClientRect()
           if (box.width === 0 || box.height === 0) continue
-          const key = `${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !['open', 'chosen', 'current', 'animated'].includes(c)).sort().join('.')}[${el.getAttribute('aria-haspopup') ?? 'expand'}]`
+          const key = `${el.parentElement?.classList[0] ?? ''}>${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !['open', 'chosen', 'current', 'animated'].includes(c)).sort().join('.')}[${el.getAttribute('aria-haspopup') ?? 'expand'}]`
           if (!seen.has(key)) seen.set(key, el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 16))
         }
       }
@@ -322,7 +322,7 @@ class Walk {
           if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue
           const box = el.getBoundingClientRect()
           if (box.width === 0 || box.height === 0) continue
-          const elKey = `${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !['open', 'chosen', 'current', 'animated'].includes(c)).sort().join('.')}[${el.getAttribute('aria-haspopup') ?? 'expand'}]`
+          const elKey = `${el.parentElement?.classList[0] ?? ''}>${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !['open', 'chosen', 'current', 'animated'].includes(c)).sort().join('.')}[${el.getAttribute('aria-haspopup') ?? 'expand'}]`
           if (elKey === k) {
             el.scrollIntoView({ block: 'center' })
             el.click()
