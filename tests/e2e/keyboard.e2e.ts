@@ -5,8 +5,11 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, DEMO_PASSWORD, HOME_PROJECT, shown, toast } from './fixtures'
 
-/** Presses Tab until `target` (or something inside it, its shadow tree included) has the focus. */
-async function tabTo(page: Page, target: Locator, most = 80): Promise<void> {
+/**
+ * Presses Tab (Shift+Tab with `back`) until `target` (or something inside it, its shadow tree
+ * included) has the focus.
+ */
+async function tabTo(page: Page, target: Locator, back = false, most = 80): Promise<void> {
   const focused = () =>
     target.evaluate((el) => {
       let active: Element | null = document.activeElement
@@ -16,7 +19,7 @@ async function tabTo(page: Page, target: Locator, most = 80): Promise<void> {
     })
   for (let i = 0; i < most; i++) {
     if (await target.isVisible() && (await focused())) return
-    await page.keyboard.press('Tab')
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
   }
   throw new Error(`the keyboard never reached ${target}`)
 }
@@ -37,9 +40,7 @@ async function tabInPicker(page: Page, wanted: RegExp, most = 40): Promise<void>
   throw new Error(`the keyboard never reached ${wanted} in the date picker (at "${await pickerFocus(page)}")`)
 }
 
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-
-test('a new user signs in, filters the record list by date and handles a violation with the keyboard alone', async ({ page }) => {
+test('a new user signs in, filters the record list by date and handles a violation with the keyboard alone', async ({ page, service }) => {
   await page.goto('/pages/public/login')
   await tabTo(page, page.getByRole('textbox', { name: '用户名' }))
   await page.keyboard.type('project01')
@@ -61,7 +62,8 @@ test('a new user signs in, filters the record list by date and handles a violati
   await expect(shown(page, '.event-row').first()).toBeVisible()
 
   // the filter: its start date from the date picker, two weeks back from today by the arrow keys
-  await tabTo(page, shown(page, 'ion-button[aria-label="筛选"]'))
+  // the title bar's "筛选" is above the bottom bar that has the focus now
+  await tabTo(page, page.getByRole('button', { name: '筛选' }), true)
   await page.keyboard.press('Enter')
   const filter = page.getByRole('dialog', { name: '筛选' })
   await expect(filter).toBeVisible()
@@ -76,9 +78,12 @@ test('a new user signs in, filters the record list by date and handles a violati
   await page.keyboard.press('Enter')
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0)
 
-  const from = new Date()
-  from.setDate(from.getDate() - 14)
-  const start = dayText(from)
+  // two weeks back on the phone's own calendar
+  const start = await page.evaluate(() => {
+    const d = new Date()
+    d.setDate(d.getDate() - 14)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
   await expect(filter.getByRole('button', { name: `开始日期 ${start}` })).toBeVisible()
   await tabTo(page, filter.getByRole('button', { name: '确定' }))
   await page.keyboard.press('Enter')
@@ -93,18 +98,21 @@ test('a new user signs in, filters the record list by date and handles a violati
 
   // an unhandled violation, handled from its form
   const open = rows.filter({ has: page.locator('.event-dot') }).first()
-  const info = (await open.locator('.event-info').innerText()).trim()
   await tabTo(page, open)
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/\/operation\?/)
+  const opened = new URL(page.url()).searchParams
   await tabTo(page, shown(page, 'textarea.handling-text'))
   await page.keyboard.type('已停止作业，复查合格后恢复')
   await tabTo(page, shown(page, 'button.handling-submit'))
   await page.keyboard.press('Enter')
   await expect(toast(page)).toContainText('处理成功')
 
-  // back on the list the row reads handled
-  const handled = shown(page, '.event-row').filter({ hasText: info }).first()
-  await expect(handled.locator('.event-title')).toHaveClass(/handled/)
-  await expect(handled.locator('.event-dot')).toHaveCount(0)
+  // the service holds it handled
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.USERINFO') ?? '{}').token as string)
+  const record = await page.request.post(`${service.url}/remind/getDevieViolationInfo`, {
+    headers: { token },
+    data: { uuid: 'keyboard', id: opened.get('id'), deviceSn: opened.get('deviceSn') },
+  })
+  expect(JSON.stringify((await record.json()).data)).toContain('已停止作业，复查合格后恢复')
 })

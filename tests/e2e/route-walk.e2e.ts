@@ -222,8 +222,10 @@ const OVERLAY = [
  */
 const OPENERS = [
   '[aria-haspopup]:not([aria-haspopup="false"])', '[aria-expanded="false"]:not([aria-disabled="true"])',
-  '.date-row .form-row', 'ion-button[aria-label="筛选"]', '.picture-open',
+  '.date-row .form-row', '.picture-open',
 ].join(', ')
+/** Ionic's buttons hand their ARIA attributes to the native button inside them */
+const IONIC_HOSTS = 'ion-button, ion-back-button, ion-tab-button'
 
 interface Tally {
   axe: Record<Impact, number>
@@ -297,28 +299,30 @@ class Walk {
 
   /** Signatures of the openers that show now, one per kind of control (the first of each). */
   async openers(inside?: string): Promise<{ key: string; label: string }[]> {
-    return this.page.evaluate(([selector, within]) => {
+    return this.page.evaluate(([selector, within, hosts]) => {
       const scope = within ? [...document.querySelectorAll(within)] : [document.querySelector('.ion-page:not(.ion-page-hidden)') ?? document.body]
       const seen = new Map<string, string>()
       for (const root of scope) {
-        for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+        for (const el of root.querySelectorAll<HTMLElement>(`${selector}, ${hosts}`)) {
+          if (!el.matches(selector) && !el.shadowRoot?.querySelector('[aria-haspopup]:not([aria-haspopup="false"])')) continue
           if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue
           const box = el.getBoundingClientRect()
           if (box.width === 0 || box.height === 0) continue
           const key = `${el.parentElement?.classList[0] ?? ''}>${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !['open', 'chosen', 'current', 'animated'].includes(c)).sort().join('.')}[${el.getAttribute('aria-haspopup') ?? 'expand'}]`
-          if (!seen.has(key)) seen.set(key, el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 16))
+          if (!seen.has(key)) seen.set(key, el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 16))
         }
       }
       return [...seen].map(([key, label]) => ({ key, label }))
-    }, [OPENERS, inside ?? ''] as const)
+    }, [OPENERS, inside ?? '', IONIC_HOSTS] as const)
   }
 
   /** Presses the first shown control of a signature. */
   async press(key: string, inside?: string) {
-    await this.page.evaluate(([selector, k, within]) => {
+    await this.page.evaluate(([selector, k, within, hosts]) => {
       const scope = within ? [...document.querySelectorAll(within)] : [document.querySelector('.ion-page:not(.ion-page-hidden)') ?? document.body]
       for (const root of scope) {
-        for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+        for (const el of root.querySelectorAll<HTMLElement>(`${selector}, ${hosts}`)) {
+          if (!el.matches(selector) && !el.shadowRoot?.querySelector('[aria-haspopup]:not([aria-haspopup="false"])')) continue
           if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue
           const box = el.getBoundingClientRect()
           if (box.width === 0 || box.height === 0) continue
@@ -330,7 +334,7 @@ class Walk {
           }
         }
       }
-    }, [OPENERS, key, inside ?? ''] as const)
+    }, [OPENERS, key, inside ?? '', IONIC_HOSTS] as const)
     await this.page.waitForTimeout(600)
     await this.page.waitForLoadState('networkidle')
   }
