@@ -190,9 +190,15 @@ async function readDemo(page: Page, base: string, kind: 1 | 2 | 3): Promise<Demo
   demo.handled = pick(violations?.find((v) => Number(v.dealStatus) === 1))
   // a new database holds no handled violation yet: the account handles one, where it may
   if (!demo.handled && open[1]) {
+    // with a picture, so that the handled record offers its preview
+    const upload = await page.request.post(`${base}/user/savefile`, {
+      headers: { token: user.token },
+      multipart: { uuid: 'route-walk', picture: { name: 'site.png', mimeType: 'image/png', buffer: PNG } },
+    })
+    const picture = ((await upload.json()) as { data?: string }).data
     const done = await page.request.post(`${base}/remind/addViolationEventDeal`, {
       headers: { token: user.token },
-      data: { uuid: 'route-walk', userId: user.userId, id: open[1].id, deviceSn: open[1].deviceSn, handleContent: '已整改，现场复查合格' },
+      data: { uuid: 'route-walk', userId: user.userId, id: open[1].id, deviceSn: open[1].deviceSn, handleContent: '已整改，现场复查合格', picture: picture ? [picture] : [] },
     })
     if (['0000', 0].includes(((await done.json()) as { code: string | number }).code)) demo.handled = pick(open[1])
   }
@@ -207,13 +213,16 @@ async function readDemo(page: Page, base: string, kind: 1 | 2 | 3): Promise<Demo
   return demo
 }
 
+/** A real 1×1 PNG for the picture of a handled violation. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
 const WIDE = { width: 375, height: 740 }
 const NARROW = { width: 320, height: 740 }
 
 /** What an opening shows over the screen. */
 const OVERLAY = [
   'ion-modal.show-modal', 'ion-action-sheet:not(.overlay-hidden)', 'ion-alert:not(.overlay-hidden)',
-  'ion-popover:not(.overlay-hidden)', '.image-preview', '.filter-layer',
+  'ion-popover:not(.overlay-hidden)', '.image-preview', '.filter-layer', '.point-popup-layer',
 ].join(', ')
 /**
  * Controls that open something: a dialog, a menu, a list, or a block folded under them. They say so
@@ -363,9 +372,9 @@ class Walk {
         await this.page.waitForTimeout(300)
       }
     }
-    // a long press on a device row opens its menu, and its "移除" a dialog
+    // a long press on a device row opens its menu, and its "删除" a dialog
     if (!fresh && !(await reopen())) return
-    const header = this.page.locator('.ion-page:not(.ion-page-hidden) .panel-header').filter({ visible: true })
+    const header = this.page.locator('.ion-page:not(.ion-page-hidden) .panel-header[aria-expanded="false"]').filter({ visible: true })
     if ((await header.count()) === 0) return
     await header.first().click()
     const rows = this.page.locator('.ion-page:not(.ion-page-hidden) .device-row').filter({ visible: true })
@@ -377,11 +386,11 @@ class Walk {
     await longPress(this.page, '.ion-page:not(.ion-page-hidden) .device-row', 0)
     if (!(await this.overlayShown())) return
     await this.check(`${where} › the menu of a device`)
-    const remove = this.page.getByRole('menuitem', { name: '移除' })
+    const remove = this.page.getByRole('menuitem', { name: '删除' })
     if ((await remove.count()) === 0) return
     await remove.click()
     await this.page.waitForTimeout(500)
-    if (await this.page.locator('ion-alert:not(.overlay-hidden)').count()) await this.check(`${where} › the menu of a device › 移除`)
+    if (await this.page.locator('ion-alert:not(.overlay-hidden)').count()) await this.check(`${where} › the menu of a device › 删除`)
   }
 
   /** The whole of one screen: its opening, its folded blocks, its openers. */
