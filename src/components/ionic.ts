@@ -24,7 +24,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 const ionEvent = /^onIon[A-Z]/
 
 /** A Vue component that shows the Ionic element `tag`, defining it when first used. */
-export function ionicElement(name: string, tag: string, define: () => void) {
+export function ionicElement(name: string, tag: string, define: () => void, defaults?: (attrs: Record<string, unknown>) => Record<string, unknown>) {
   return defineComponent({
     name,
     inheritAttrs: false,
@@ -42,7 +42,7 @@ export function ionicElement(name: string, tag: string, define: () => void) {
       onMounted(syncClasses)
       onUpdated(syncClasses)
       return () => {
-        const props: Record<string, unknown> = { ref: el }
+        const props: Record<string, unknown> = { ref: el, ...defaults?.(attrs) }
         for (const [key, value] of Object.entries(attrs)) {
           if (key === 'class') continue
           // "on:ionChange" listens for the event by its exact name
@@ -57,6 +57,8 @@ export function ionicElement(name: string, tag: string, define: () => void) {
 export const IonButton = /*#__PURE__*/ ionicElement('IonButton', 'ion-button', defineButton)
 export const IonButtons = /*#__PURE__*/ ionicElement('IonButtons', 'ion-buttons', defineButtons)
 export const IonHeader = /*#__PURE__*/ ionicElement('IonHeader', 'ion-header', defineHeader)
-export const IonIcon = /*#__PURE__*/ ionicElement('IonIcon', 'ion-icon', defineIcon)
+/** an icon without a name of its own is a picture beside a text that says it: screen readers skip it */
+const unnamedHidden = (attrs: Record<string, unknown>) => (attrs['aria-label'] || attrs['aria-labelledby'] ? {} : { 'aria-hidden': 'true' })
+export const IonIcon = /*#__PURE__*/ ionicElement('IonIcon', 'ion-icon', defineIcon, unnamedHidden)
 export const IonTitle = /*#__PURE__*/ ionicElement('IonTitle', 'ion-title', defineTitle)
 export const IonToolbar = /*#__PURE__*/ ionicElement('IonToolbar', 'ion-toolbar', defineToolbar)

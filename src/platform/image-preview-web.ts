@@ -7,7 +7,7 @@ const LAYER_STYLE = `
 .image-preview{position:fixed;inset:0;z-index:30000;background:#000;display:flex;align-items:center;justify-content:center;touch-action:none;user-select:none}
 .image-preview img{max-width:100%;max-height:100%;object-fit:contain}
 .image-preview .image-preview-place{position:absolute;top:calc(14px + env(safe-area-inset-top,0px));left:0;right:0;text-align:center;color:#fff;font-size:15px}
-.image-preview button{position:absolute;background:rgba(0,0,0,.35);border:0;color:#fff;font-size:15px;padding:8px 14px;border-radius:18px}
+.image-preview button{position:absolute;min-width:44px;min-height:44px;background:rgba(0,0,0,.35);border:0;color:#fff;font-size:15px;padding:8px 14px;border-radius:22px}
 .image-preview .image-preview-close{top:calc(8px + env(safe-area-inset-top,0px));right:10px}
 .image-preview .image-preview-prev{left:8px;top:50%;transform:translateY(-50%)}
 .image-preview .image-preview-next{right:8px;top:50%;transform:translateY(-50%)}

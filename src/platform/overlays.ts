@@ -114,7 +114,8 @@ export const ionicOverlays: Overlays = {
         { text: confirmText, role: 'confirm', handler: () => resolve(true) },
       ]
       overlayElement('alert')
-        .then(() => alertController.create({ header: title, message: content, buttons, backdropDismiss: false, cssClass: 'app-dialog' }))
+        // a dialog without a title is named by its own message
+        .then(() => alertController.create({ header: title, message: content, buttons, backdropDismiss: false, cssClass: 'app-dialog', htmlAttributes: { 'aria-label': title || content } }))
         .then((a) => a.present())
         .catch((error: unknown) => {
           // a dialog that cannot open counts as cancelled, so nothing goes ahead unconfirmed

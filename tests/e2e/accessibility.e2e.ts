@@ -2,43 +2,9 @@
  * Legibility and accessibility: no serious or critical axe finding on the main screens, touch
  * targets of at least 44 × 44 px, and pinch zoom allowed.
  */
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, HOME_PROJECT, longPress, shown } from './fixtures'
-
-/** The serious and critical findings on the screen now shown (hidden screens under it excluded). */
-async function seriousFindings(page: Page) {
-  const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`) }))
-}
-
-/** What a finger can tap on the screen now shown, with its size when under 44 × 44 px. */
-async function smallTargets(page: Page) {
-  return page.evaluate(() => {
-    const selector = 'button, a[href], [role="button"], [role="checkbox"], [role="tab"], [role="link"], [role="menuitem"], ion-button, ion-tab-button, input, textarea, select'
-    const small: string[] = []
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue
-      // a native button inside an Ionic button is measured as the Ionic button
-      if (el.closest('ion-button, ion-tab-button') && el.tagName !== 'ION-BUTTON' && el.tagName !== 'ION-TAB-BUTTON') continue
-      // a field inside a label is tapped anywhere on its label
-      const box = ((el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && el.closest('label')) ? el.closest('label')!.getBoundingClientRect() : el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0) continue
-      const style = getComputedStyle(el)
-      if (style.visibility === 'hidden' || style.display === 'none') continue
-      if (box.width < 44 || box.height < 44) small.push(`${el.tagName.toLowerCase()}${el.getAttribute('name') ? `[name=${el.getAttribute('name')}]` : ''}.${el.className} "${(el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(box.width)}×${Math.round(box.height)}`)
-    }
-    return small
-  })
-}
-
-/** Opens every closed block of a live screen, so its whole content is checked. */
-async function openBlocks(page: Page) {
-  const heads = page.locator('.live-block-head[aria-expanded="false"]').filter({ visible: true })
-  while ((await heads.count()) > 0) await heads.first().click()
-}
+import { openBlocks, seriousFindings, smallTargets } from './a11y'
 
 async function expectNoSeriousFindings(page: Page, screen: string) {
   await page.waitForTimeout(400)
@@ -192,5 +158,17 @@ test.describe('on a 360 px screen', () => {
       expect(await brokenValues(page)).toEqual([])
       expect(await wideTables(page)).toEqual([])
     })
+  }
+})
+
+test('the guide follows the screen when its width changes', async ({ page }) => {
+  await page.goto('/')
+  const guide = page.locator('.guide')
+  await expect(guide).toBeVisible()
+  for (const width of [320, 412, 360]) {
+    await page.setViewportSize({ width, height: 700 })
+    await expect.poll(async () => (await guide.boundingBox())?.width).toBe(width)
+    // nothing reaches past the screen's edge: the page does not scroll sideways
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(width)
   }
 })

@@ -10,6 +10,7 @@ export default defineComponent({
     min: { type: String, default: '' },
     max: { type: String, default: '' },
     presentation: { type: String, default: '' },
+    label: { type: String, default: '' },
   },
   emits: ['pick', 'close'],
   setup: () => () => h('div', { class: 'datetime' }),

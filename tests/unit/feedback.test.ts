@@ -70,7 +70,8 @@ describe('the feedback screen', () => {
   it('has its own blue title bar with a white back arrow', () => {
     const { w } = feedbackScreen()
     const bar = w.findComponent(TitleBar)
-    expect(bar.props()).toMatchObject({ name: '意见反馈', background: '#2C8AF6', fontColor: '#fff', backColor: 'white', back: true, mode: 'default' })
+    // the theme's blue: the white title reads on it at 4.5:1
+    expect(bar.props()).toMatchObject({ name: '意见反馈', background: '#1361d6', fontColor: '#fff', backColor: 'white', back: true, mode: 'default' })
     expect(bar.find('ion-title').element.textContent).toBe('意见反馈')
     expect(bar.attributes('style')).toContain('--bar-arrow: #fff')
     expect(w.find('.picture-hint').text()).toBe('上传图片(非必选项)')
