@@ -9,6 +9,8 @@ import { IN_VIEW, lastWindow, movedWindow, trendData, trendOptions, xRange, yTic
 
 export interface DrawnChart {
   update(input: TrendInput): void
+  /** takes the page texts away while the chart is hidden (the next `update` draws them again) */
+  clear(): void
   dispose(): void
 }
 
@@ -97,7 +99,7 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
   let chart = make()
 
   function make(): uPlot {
-    const opts = trendOptions(current, { width: widthOf(host), height: HEIGHT, start: () => start })
+    const opts = trendOptions(() => current, { width: widthOf(host), height: HEIGHT, start: () => start })
     opts.legend = { ...opts.legend, mount: (_u, el) => legendHost.replaceChildren(el) }
     opts.hooks = {
       draw: [(u) => placeTexts(u, current, texts)],
@@ -147,10 +149,19 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
   observer?.observe(host)
   return {
     update(next) {
+      const same = next.series.length === current.series.length && next.series.every((s, i) => s.name === current.series[i].name)
       current = next
       start = lastWindow(next.categories.length)
+      if (same) {
+        // the same lines with new points: the chart stays and draws them (its scales follow the data)
+        chart.setData(trendData(next))
+        return
+      }
       chart.destroy()
       chart = make()
+    },
+    clear() {
+      for (const el of Object.values(texts)) el.replaceChildren()
     },
     dispose() {
       observer?.disconnect()
