@@ -94,6 +94,9 @@ export function legendValue(input: TrendInput, seriesIndex: number, idx: number 
 
 const CANVAS_FONT = '12px sans-serif'
 
+/** The axes' numbers are the page's own texts: the canvas writes none (not even empty ones). */
+const noValues = (_u: unknown, splits: number[]) => splits.map(() => null)
+
 export interface ChartLook {
   width: number
   height: number
@@ -138,7 +141,7 @@ export function trendOptions(input: TrendInput | (() => TrendInput), look: Chart
           const last = Math.min(n - 1, Math.floor(max ?? n - 1))
           return Array.from({ length: Math.max(0, last - from + 1) }, (_, i) => from + i)
         },
-        values: (_u, splits) => splits.map(() => ''),
+        values: noValues,
         // the canvas draws no text: a plain font spares it looking up the page's font list
         font: CANVAS_FONT,
         labelFont: CANVAS_FONT,
@@ -150,7 +153,7 @@ export function trendOptions(input: TrendInput | (() => TrendInput), look: Chart
       },
       {
         splits: () => yTicks(now().series),
-        values: (_u, splits) => splits.map(() => ''),
+        values: noValues,
         font: CANVAS_FONT,
         labelFont: CANVAS_FONT,
         size: 36,
