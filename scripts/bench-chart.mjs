@@ -9,8 +9,9 @@
  * to its nine readings painted is taken beside the time from the tap to the readings' answer
  * arriving (the screen's code is fetched while the panel is idle), going back to the panel after
  * each run. Then, for each run the tab "本月" is tapped and the time from the running data's answer
- * arriving to the chart being painted is taken; in the same page the same points (same answer text to
- * parse) are then drawn by hand as two plain SVG polylines and timed the same way. Then the tabs are
+ * text being read to the chart being painted is taken (and, beside it, from the answer's head
+ * arriving); in the same page the same points (the same answer text to parse) are then drawn by hand
+ * as two plain SVG polylines and timed the same way, from the text in hand. Then the tabs are
  * tapped 50 times, and 50 times again, and the JavaScript heap is read before, between and after,
  * each time after a garbage collection. Figures are printed; nothing here passes or fails.
  *
@@ -64,6 +65,13 @@ function pageHelpers(userRecord) {
     if (url.endsWith('/dust/getRunningData')) window.__answerAt = performance.now()
     if (url.endsWith('/dust/getRealTimeRecord')) window.__readingAt = performance.now()
     return answer
+  }
+  // when the running data's text is in hand (what the plain polylines start from)
+  const realText = Response.prototype.text
+  Response.prototype.text = async function text() {
+    const body = await realText.call(this)
+    if (this.url.endsWith('/dust/getRunningData')) window.__bodyAt = performance.now()
+    return body
   }
   // the first listener on the page: every tap's time, before any handler sees it
   document.addEventListener('click', (event) => (window.__tapAt = event.timeStamp), { capture: true })
@@ -186,13 +194,16 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
     const chart = []
+    const fromHeaders = []
     const plain = []
     for (let run = 0; run < RUNS; run++) {
       const painted = page.evaluate(() => window.__paintedWhen('.trend-chart .trend-x', '12-31', true))
       // the chart goes at once on the tap; the new one is drawn from the answer
       await tab('本月').click()
       const paintedAt = await painted
-      chart.push(paintedAt - (await page.evaluate(() => window.__answerAt)))
+      const [answerAt, bodyAt] = await page.evaluate(() => [window.__answerAt, window.__bodyAt])
+      fromHeaders.push(paintedAt - answerAt)
+      chart.push(paintedAt - bodyAt)
 
       const rect = await page.locator('.trend-chart').evaluate((el) => {
         const r = el.getBoundingClientRect()
@@ -238,8 +249,9 @@ async function main() {
     const m = median(chart)
     const p = median(plain)
     console.log(`\nmonth of two series (${days.length} days), CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs (median; all runs in brackets)`)
-    console.log(`  chart: answer arrived -> chart painted     ${fmt(m)}   [${chart.map((x) => x.toFixed(0)).join(', ')}]`)
-    console.log(`  plain SVG polylines: same answer -> painted ${fmt(p)}   [${plain.map((x) => x.toFixed(0)).join(', ')}]`)
+    console.log(`  (chart: answer's head arrived -> painted   ${fmt(median(fromHeaders))}   [${list(fromHeaders)}])`)
+    console.log(`  chart: answer's text read -> chart painted ${fmt(m)}   [${list(chart)}]`)
+    console.log(`  plain SVG polylines: same text -> painted  ${fmt(p)}   [${list(plain)}]`)
     console.log(`  ratio chart / plain SVG                    ${(m / p).toFixed(2)}x`)
     console.log(`  heap after ${TAPS} tab taps: ${after.toFixed(0)} kB against ${before.toFixed(0)} kB before (${(after - before).toFixed(0)} kB more)`)
     console.log(`  heap after ${TAPS} more taps: ${again.toFixed(0)} kB (${(again - after).toFixed(0)} kB more, ${((again - after) / TAPS).toFixed(1)} kB a tap); charts in the page: ${charts}`)

@@ -165,6 +165,18 @@ describe('the chart settings', () => {
     expect([movedWindow(31, 26, 2), movedWindow(31, 26, -30), movedWindow(31, 10, -3), movedWindow(4, 0, 1)]).toEqual([26, 0, 7, 0])
   })
 
+  it('a chart kept across periods scales to the data it draws now', () => {
+    let input: typeof month = month
+    const o = trendOptions(() => input, look)
+    const y = () => [(o.scales?.y.range as () => [number, number])(), (o.axes?.[1].splits as () => number[])()]
+    expect(y()).toEqual([yRange(month.series), yTicks(month.series)])
+    input = { categories: ['00:00', '01:00'], series: month.series.map((s) => ({ ...s, data: [400, 900] })) }
+    expect(y()).toEqual([yRange(input.series), yTicks(input.series)])
+    const [min, max] = (o.scales?.x.range as () => [number, number])()
+    expect([Math.ceil(min) + 0, Math.floor(max)]).toEqual([0, 1])
+    expect(o.series[1].value && (o.series[1].value as (...a: unknown[]) => string)(undefined, 0, 1, 1)).toBe('900')
+  })
+
   it('after a touch the legend tells the nearest category and each value', () => {
     expect([0, 1, 2].map((k) => legendValue(month, k, 3))).toEqual(['12-04', '3', '6'])
     expect([0, 1].map((k) => legendValue({ categories: ['a'], series: [{ name: 'x', data: [] }] }, k, 0))).toEqual(['a', '-'])

@@ -125,4 +125,32 @@ describe('the environment screen', () => {
     expect(sent().map(([p]) => p)).toEqual(['dust/getRealTimeRecord', 'dust/getRunningData'])
     expect(w.find('.panel-title').text()).toBe('远程控制')
   })
+
+  it('a period tab hides the chart while its answer is out; the same chart then draws the new period', async () => {
+    const { fake } = liveService({
+      'dust/getRunningData': (body) => ({
+        data: body.type === 1 ? { label: ['12-01', '12-02'], value: [{ name: 'PM2.5', data: [5, 6] }] } : { label: ['00:00'], value: [{ name: 'PM2.5', data: [3] }] },
+      }),
+    })
+    const w = await open(Environment)
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const chart = w.findComponent({ name: 'TrendChart' })
+    expect(chart.props()).toMatchObject({ categories: ['00:00'], hidden: false })
+    // the week's answer waits until the screen has shown what it shows before it
+    let release = () => {}
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    const reply = fake.transport.reply
+    fake.transport.reply = async (call) => (await answered, reply(call))
+    await w.findAll('.trend-tab')[1].trigger('click')
+    expect(w.findComponent({ name: 'TrendChart' }).props('hidden')).toBe(true)
+    expect(w.find('.load-block-waiting').exists()).toBe(true)
+    release()
+    await flushPromises()
+    const after = w.findComponent({ name: 'TrendChart' })
+    expect(after.vm).toBe(chart.vm)
+    expect(after.props()).toMatchObject({ categories: ['12-01', '12-02'], hidden: false })
+    expect(w.find('.load-block-waiting').exists()).toBe(false)
+  })
 })

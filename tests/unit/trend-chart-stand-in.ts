@@ -4,6 +4,6 @@ import { defineComponent, h } from 'vue'
 
 export default defineComponent({
   name: 'TrendChart',
-  props: { categories: { type: Array, default: () => [] }, series: { type: Array, default: () => [] } },
+  props: { categories: { type: Array, default: () => [] }, series: { type: Array, default: () => [] }, hidden: Boolean },
   setup: () => () => h('div', { class: 'trend-chart' }),
 })

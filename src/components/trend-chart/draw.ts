@@ -9,6 +9,8 @@ import { IN_VIEW, lastWindow, movedWindow, trendData, trendOptions, xRange, yTic
 
 export interface DrawnChart {
   update(input: TrendInput): void
+  /** takes the page texts away while the chart is hidden (the next `update` draws them again) */
+  clear(): void
   dispose(): void
 }
 
@@ -33,7 +35,7 @@ const labelWidth = (text: string) => text.length * LABEL_PX * 0.62
 function placeTexts(u: uPlot, input: TrendInput, into: Texts) {
   const shown = inView(u, input.categories.length)
   const taken: Array<[number, number, number, number]> = []
-  const values: HTMLElement[] = []
+  const values: Array<[string, number, number]> = []
   for (let k = 1; k < u.series.length; k++) {
     if (!u.series[k].show) continue
     for (const i of shown) {
@@ -46,12 +48,18 @@ function placeTexts(u: uPlot, input: TrendInput, into: Texts) {
       const box: [number, number, number, number] = [x - half, y - LABEL_PX - 2, x + half, y]
       if (taken.some((t) => box[0] < t[2] && t[0] < box[2] && box[1] < t[3] && t[1] < box[3])) continue
       taken.push(box)
-      values.push(placed(text, x, y))
+      values.push([text, x, y])
     }
   }
-  into.values.replaceChildren(...values)
-  into.categories.replaceChildren(...shown.map((i) => placed(input.categories[i], u.valToPos(i, 'x'))))
-  into.numbers.replaceChildren(...yTicks(input.series).map((v) => placed(String(v), 0, u.valToPos(v, 'y'))))
+  place(into.values, values)
+  place(
+    into.categories,
+    shown.map((i) => [input.categories[i], u.valToPos(i, 'x')]),
+  )
+  place(
+    into.numbers,
+    yTicks(input.series).map((v) => [String(v), 0, u.valToPos(v, 'y')]),
+  )
 }
 
 interface Texts {
@@ -60,13 +68,22 @@ interface Texts {
   numbers: HTMLElement
 }
 
-/** A text over the plot at `x` and, where given, `y` (the style sheet says which of its points stands there). */
-function placed(text: string, x: number, y?: number): HTMLElement {
-  const label = document.createElement('span')
-  label.textContent = text
-  label.style.left = `${x}px`
-  if (y !== undefined) label.style.top = `${y}px`
-  return label
+/**
+ * Puts each text over the plot at its `x` and, where given, `y` (the style sheet says which of its
+ * points stands there), into `box`: the labels already there are used again, so a redraw changes
+ * only what has moved or changed.
+ */
+function place(box: HTMLElement, texts: ReadonlyArray<readonly [string, number, number?]>) {
+  const labels = box.children
+  while (labels.length > texts.length) labels[labels.length - 1].remove()
+  texts.forEach(([text, x, y], i) => {
+    const label = (labels[i] as HTMLElement | undefined) ?? box.appendChild(document.createElement('span'))
+    if (label.textContent !== text) label.textContent = text
+    const left = `${x}px`
+    if (label.style.left !== left) label.style.left = left
+    const top = y === undefined ? '' : `${y}px`
+    if (label.style.top !== top) label.style.top = top
+  })
 }
 
 /**
@@ -97,7 +114,7 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
   let chart = make()
 
   function make(): uPlot {
-    const opts = trendOptions(current, { width: widthOf(host), height: HEIGHT, start: () => start })
+    const opts = trendOptions(() => current, { width: widthOf(host), height: HEIGHT, start: () => start })
     opts.legend = { ...opts.legend, mount: (_u, el) => legendHost.replaceChildren(el) }
     opts.hooks = {
       draw: [(u) => placeTexts(u, current, texts)],
@@ -147,10 +164,19 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
   observer?.observe(host)
   return {
     update(next) {
+      const same = next.series.length === current.series.length && next.series.every((s, i) => s.name === current.series[i].name)
       current = next
       start = lastWindow(next.categories.length)
+      if (same) {
+        // the same lines with new points: the chart stays and draws them (its scales follow the data)
+        chart.setData(trendData(next))
+        return
+      }
       chart.destroy()
       chart = make()
+    },
+    clear() {
+      for (const el of Object.values(texts)) el.replaceChildren()
     },
     dispose() {
       observer?.disconnect()

@@ -94,6 +94,9 @@ export function legendValue(input: TrendInput, seriesIndex: number, idx: number 
 
 const CANVAS_FONT = '12px sans-serif'
 
+/** The axes' numbers are the page's own texts: the canvas writes none (not even empty ones). */
+const noValues = (_u: unknown, splits: number[]) => splits.map(() => null)
+
 export interface ChartLook {
   width: number
   height: number
@@ -101,26 +104,31 @@ export interface ChartLook {
   start: () => number
 }
 
-export function trendOptions(input: TrendInput, look: ChartLook): Options {
-  const n = input.categories.length
-  const ticks = yTicks(input.series)
+/**
+ * The settings for `input`, or for what `input()` answers at each draw (a chart kept across periods
+ * reads the data it draws now).
+ */
+export function trendOptions(input: TrendInput | (() => TrendInput), look: ChartLook): Options {
+  const now = typeof input === 'function' ? input : () => input
+  const first = now()
+  const count = () => now().categories.length
   return {
     width: look.width,
     height: look.height,
     padding: [12, 12, 0, 4],
     scales: {
-      x: { time: false, range: () => xRange(n, look.start()) },
-      y: { range: () => yRange(input.series) },
+      x: { time: false, range: () => xRange(count(), look.start()) },
+      y: { range: () => yRange(now().series) },
     },
     series: [
-      { label: '时间', value: (_u, _v, _s, idx) => legendValue(input, 0, idx) },
-      ...input.series.map((s, i) => ({
+      { label: '时间', value: (_u, _v, _s, idx) => legendValue(now(), 0, idx) },
+      ...first.series.map((s, i) => ({
         label: s.name,
         stroke: seriesColor(i),
         width: 2,
         spanGaps: false,
         points: { show: true, size: 6, fill: seriesColor(i), stroke: seriesColor(i) },
-        value: (_u: unknown, _v: unknown, seriesIndex: number, idx: number | null) => legendValue(input, seriesIndex, idx),
+        value: (_u: unknown, _v: unknown, seriesIndex: number, idx: number | null) => legendValue(now(), seriesIndex, idx),
       })),
     ],
     axes: [
@@ -128,11 +136,12 @@ export function trendOptions(input: TrendInput, look: ChartLook): Options {
         // one line per category in view; the categories' texts are the page's own (below the plot)
         splits: (u) => {
           const { min, max } = u.scales.x
-          const first = Math.max(0, Math.ceil(min ?? 0))
+          const n = count()
+          const from = Math.max(0, Math.ceil(min ?? 0))
           const last = Math.min(n - 1, Math.floor(max ?? n - 1))
-          return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i)
+          return Array.from({ length: Math.max(0, last - from + 1) }, (_, i) => from + i)
         },
-        values: (_u, splits) => splits.map(() => ''),
+        values: noValues,
         // the canvas draws no text: a plain font spares it looking up the page's font list
         font: CANVAS_FONT,
         labelFont: CANVAS_FONT,
@@ -143,8 +152,8 @@ export function trendOptions(input: TrendInput, look: ChartLook): Options {
         ticks: { stroke: '#d9dde3', width: 1, size: 4 },
       },
       {
-        splits: () => ticks,
-        values: (_u, splits) => splits.map(() => ''),
+        splits: () => yTicks(now().series),
+        values: noValues,
         font: CANVAS_FONT,
         labelFont: CANVAS_FONT,
         size: 36,
