@@ -18,6 +18,7 @@ const rawIonic = new Set([
   'ion-tab-bar',
   'ion-tab-button',
   'ion-label',
+  'ion-toggle',
 ])
 
 const root = fileURLToPath(new URL('.', import.meta.url))

@@ -70,7 +70,7 @@ test('a project user registers a crane\'s base data, then its monitoring unit, o
   await page.getByRole('button', { name: '设备基础信息登记' }).filter({ visible: true }).click()
   await expect(title(page, '塔机登记')).toBeVisible()
   await expect(field(page, 'projectTitle')).toHaveValue(HOME_PROJECT)
-  await expect(shown(page, 'input[role=switch]')).toBeChecked()
+  await expect(shown(page, '[role=switch]')).toBeChecked()
   await field(page, 'siteNumber').fill(site)
   await field(page, 'propertyNumber').fill(`陕AQ-T-${run}`)
   await pickRow(page, '塔机型号:').click()

@@ -1,3 +1,4 @@
+import { setToggle, togglesIn } from './toggle'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -237,9 +238,9 @@ describe('t-register-ment', () => {
     writeKey(KEYS.pickedProjectName, '滨江一号')
     writeKey(KEYS.pickedProjectId, 31)
     writeKey(KEYS.deviceSn, 'TC-1')
-    const w = mount(TRegisterMent, { global: { stubs } })
+    const w = mount(TRegisterMent, { global: { stubs }, attachTo: document.body })
     expect(valueOf(w, 'projectTitle')).toBe('滨江一号')
-    expect((w.find('input[role=switch]').element as HTMLInputElement).checked).toBe(true)
+    expect(togglesIn(w)[0].checked).toBe(true)
     await tapRow(w, '塔机型号:')
     await choose(w, '塔机型号:', 1)
     await tapRow(w, '塔机型号:')
@@ -250,12 +251,13 @@ describe('t-register-ment', () => {
     await settle()
     expect(s.overlays.toasts.at(-1)).toBe('请填写完整信息')
     await pickDate(w, '2026-01-02')
-    await w.find('input[role=switch]').setValue(false)
+    await setToggle(togglesIn(w)[0], false)
     await w.find('.submit').trigger('click')
     await settle()
     expect(s.sent('tower/addDeviceRegister')).toEqual([
       { isMonitor: '0', userId: 8, projectId: 31, siteNumber: '9', propertyNumber: 'P-1', manufacturer: '秦岭', factoryNo: '77', productionDate: '2026-01-02', propertyUnit: '恒建', model: 2, deviceSn: 'TC-1' },
     ])
+     w.unmount()
   })
 
   it('a kind-1 user registers for the device panel\'s project; cancelling says "取消"', async () => {

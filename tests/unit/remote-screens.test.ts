@@ -1,3 +1,4 @@
+import { setToggle, togglesIn } from './toggle'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -17,8 +18,8 @@ const choices = (w: VueWrapper) => w.findAll('.mode-choice').map((c) => c.text()
 describe('the fog and spray screen', () => {
   it('follows the selector through "long", and a choice, a field, a switch or a button closes it', async () => {
     liveService({ 'dust/remote/getFogBubbleSpray': { data: null } })
-    const w = mount(Control, { global: { stubs } })
-    expect(w.find('[data-test=manual]').findAll('[role=switch]').map((s) => (s.element as HTMLInputElement).checked)).toEqual([false, false])
+    const w = mount(Control, { global: { stubs }, attachTo: document.body })
+    expect(togglesIn(w.find('[data-test=manual]')).map((t) => t.checked)).toEqual([false, false])
     expect(choices(w)).toEqual([])
 
     await w.find('.select-panel .head').trigger('click')
@@ -39,7 +40,7 @@ describe('the fog and spray screen', () => {
     emit('long', { isOpen: true })
     await nextTick()
     await w.findAll('.mode-choice')[1].trigger('click')
-    await closesOn(() => w.find('[data-test=manual] [role=switch]').setValue(true))
+    await closesOn(() => setToggle(togglesIn(w.find('[data-test=manual]'))[0], true))
     w.unmount()
     // the screen no longer listens once it is closed
     expect(() => emit('long', { isOpen: true })).not.toThrow()
