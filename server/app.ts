@@ -1,22 +1,23 @@
 /**
- * Builds the service: the data classes, external plugins (static files, multipart), then the
- * app's own routes, with one error handler that answers every failure as an envelope and never
- * shows a stack.
+ * Builds the service: the host and origin check, the external plugins (CORS, multipart), the app's
+ * own plugins (the one error handler, the data classes), the static files, then the app's own routes.
+ * Each plugin lives in server/plugins/.
  */
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import fastifyCors from '@fastify/cors'
-import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { storePlugin } from './db/plugin'
-import { Code, Msg, ServiceError, failure, type Envelope } from './http/envelope'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { catalogue, requestOrigin } from './http/routes'
-import { UPLOAD_POLICY, requestForLog, requestGuard, securityHeaders } from './http/guards'
-import { validationMsg, validatorOptions, type ValidationFault } from './http/schema'
+import { UPLOAD_POLICY, requestForLog } from './http/guards'
+import { validatorOptions } from './http/schema'
 import { routeTable } from './routes'
-import { FailureCount, PICTURE_LIMIT, accountRule, addressRule } from './limits'
+import { FailureCount, accountRule, addressRule } from './limits'
+import { corsPlugin } from './plugins/cors'
+import { answerFailure, badUrl, errorsPlugin, noEndpoint, notThere } from './plugins/errors'
+import { headersPlugin } from './plugins/headers'
+import { multipartPlugin } from './plugins/multipart'
+import { storePlugin } from './plugins/store'
 import type { Settings } from './settings'
 
 export const JSON_BODY_LIMIT = 1024 * 1024
@@ -48,45 +49,11 @@ declare module 'fastify' {
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
-/** Turns what went wrong into the envelope the user sees. */
-function envelopeFor(err: FastifyError | ServiceError | Error): Envelope<null> {
-  if (err instanceof ServiceError) return failure(err.code, err.msg)
-  const validation = (err as FastifyError).validation
-  if (validation !== undefined) return failure(Code.badInput, validationMsg(validation[0] as ValidationFault | undefined))
-  const code = (err as FastifyError).code
-  switch (code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return failure(Code.badInput, Msg.tooLarge)
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return failure(Code.badInput, Msg.badJson)
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return failure(Code.badInput, Msg.wrongMedia)
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return failure(Code.badInput, `图片不能超过${PICTURE_LIMIT / 1024 / 1024}MB`)
-    case 'FST_FILES_LIMIT':
-      return failure(Code.badInput, '每次只能上传一张图片')
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-      return failure(Code.badInput, '表单内容过多')
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return failure(Code.badInput, '请以表单方式上传图片')
-  }
-  const status = (err as FastifyError).statusCode
-  if (status !== undefined && status >= 400 && status < 500) return failure(Code.badInput, Msg.badFormat)
-  return failure(Code.internal, Msg.internal)
-}
-
 /** Log lines show a request's method and path only: never its query (which may carry a token) nor its headers. */
 function safeLogs(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
   const base = logger === true ? {} : logger
   return { ...base, serializers: { ...base.serializers, req: requestForLog } }
-}
-
-/** A request whose address cannot be read (a broken escape) gets the envelope too. */
-function answerBadUrl(_err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  void reply.status(request.method === 'POST' ? 200 : 400).send(failure(Code.badInput, Msg.badUrl))
 }
 
 export async function buildApp(input: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -100,45 +67,25 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
     logger: safeLogs(options.logger ?? false),
     bodyLimit: JSON_BODY_LIMIT,
     ajv: validatorOptions,
-    frameworkErrors: answerBadUrl as FastifyServerOptions['frameworkErrors'],
+    // a request whose address cannot be read (a broken escape) is answered by the error handler too
+    frameworkErrors: (_err, request, reply) => void answerFailure(badUrl(), request, reply as FastifyReply),
   })
+  // a request for another host name or from another page's origin goes no further: this comes first
+  await app.register(headersPlugin, { settings })
+
+  // external plugins
+  await app.register(corsPlugin, { settings })
+  await app.register(multipartPlugin)
+
+  // the app's own plugins
+  await app.register(errorsPlugin)
+  await app.register(storePlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword })
   app.decorate('signIns', {
     accounts: new FailureCount(accountRule),
     addresses: new FailureCount(addressRule),
     pause: options.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
   } satisfies SignInGuard)
-  // a request for another host name or from another page's origin goes no further
-  app.addHook('onRequest', requestGuard(settings))
-  const headers = securityHeaders(settings)
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers)
-    done()
-  })
-  if (settings.allowedOrigins.length > 0) {
-    await app.register(fastifyCors, {
-      origin: settings.allowedOrigins,
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['content-type', 'token'],
-      maxAge: 600,
-    })
-  }
-  await app.register(storePlugin, { dbPath: settings.dbPath, demoPassword: settings.demoPassword })
 
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    // a page or picture that cannot be served (a folder, a bad path) is simply not there
-    const status = err.statusCode
-    if (request.method !== 'POST' && status !== undefined && status >= 400 && status < 500) {
-      return reply.status(404).send(failure(Code.notFound, '请求的资源不存在'))
-    }
-    const envelope = envelopeFor(err)
-    if (envelope.code === Code.internal) request.log.error({ err }, 'request failed')
-    return reply.status(200).send(envelope)
-  })
-
-  // external plugins
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: PICTURE_LIMIT, files: 1, fields: 20, fieldSize: 4096, parts: 21 },
-  })
   const webRoots = [distDir, pagesDir].filter((dir) => existsSync(dir))
   if (webRoots.length > 0) {
     await app.register(fastifyStatic, { root: webRoots, prefix: '/', index: ['index.html'] })
@@ -174,10 +121,8 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
       } else {
         reply.status(404).type('text/plain; charset=utf-8').send('应用尚未构建，请先运行 npm run build')
       }
-    } else if (request.method === 'POST') {
-      reply.status(200).send(failure(Code.notFound, Msg.noEndpoint))
     } else {
-      reply.status(404).send(failure(Code.notFound, '请求的资源不存在'))
+      reply.send(request.method === 'POST' ? noEndpoint() : notThere())
     }
   })
 

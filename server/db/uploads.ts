@@ -10,8 +10,20 @@ export interface NewUpload {
   when: string
 }
 
+/** Room held in a user's quota for an upload on its way in. */
+export interface Reservation {
+  /** bytes held */
+  readonly bytes: number
+  /** Holds `bytes` in all when the quota has room for the difference; answers whether it does. */
+  growTo(bytes: number): boolean
+  /** Gives the room back (once the upload is recorded, or has failed); a second call does nothing. */
+  release(): void
+}
+
 export class Uploads {
   private readonly statements: Statements
+  /** bytes held by uploads in flight, by user */
+  private readonly held = new Map<number, number>()
 
   constructor(db: Database) {
     this.statements = statementsOf(db)
@@ -20,6 +32,48 @@ export class Uploads {
   /** Bytes of the pictures a user has uploaded. */
   bytesOf(userId: number): number {
     return this.statements.sql('SELECT coalesce(sum(size), 0) FROM uploads WHERE user_id = ?').pluck().get(userId) as number
+  }
+
+  /** Bytes held for a user's uploads in flight. */
+  heldBy(userId: number): number {
+    return this.held.get(userId) ?? 0
+  }
+
+  /**
+   * Holds up to `wanted` bytes of the user's quota for an upload before it streams in, so uploads
+   * sent at once share what is left rather than each seeing all of it; undefined when nothing is left.
+   */
+  reserve(userId: number, quotaBytes: number, wanted: number): Reservation | undefined {
+    const free = () => quotaBytes - this.bytesOf(userId) - this.heldBy(userId)
+    const first = Math.min(wanted, free())
+    if (first <= 0) return undefined
+    const change = (by: number) => {
+      const left = this.heldBy(userId) + by
+      if (left > 0) this.held.set(userId, left)
+      else this.held.delete(userId)
+    }
+    change(first)
+    let bytes = first
+    let open = true
+    return {
+      get bytes() {
+        return bytes
+      },
+      growTo(total: number) {
+        if (!open) return false
+        if (total > bytes) {
+          if (total - bytes > free()) return false
+          change(total - bytes)
+          bytes = total
+        }
+        return true
+      },
+      release() {
+        if (!open) return
+        open = false
+        change(-bytes)
+      },
+    }
   }
 
   record(upload: NewUpload): void {

@@ -1,7 +1,7 @@
 /**
- * The answer envelope `{ code, msg, data }` and the failure codes of this service.
- * Every handled failure is answered with HTTP 200 and a Chinese `msg`, because the app
- * shows `msg` only for answers that arrive with status 200.
+ * The answer envelope `{ code, msg, data }` and the failure codes of this service. Every failure is
+ * thrown as a `ServiceError` (or is one of fastify's own errors) and answered by the app's one error
+ * handler, which alone writes failure envelopes.
  */
 
 export interface Envelope<T = unknown> {
@@ -38,11 +38,15 @@ export const Msg = {
   badUrl: '请求地址格式不正确',
 } as const
 
-/** A failure that a handler reports to the user; the route wrapper turns it into an envelope. */
+/**
+ * A failure reported to the user; the error handler turns it into an envelope. `status` is the
+ * answer's HTTP status for requests other than POST (a POST is always answered 200).
+ */
 export class ServiceError extends Error {
   constructor(
     readonly code: FailureCode,
     readonly msg: string,
+    readonly status = 400,
   ) {
     super(`${code} ${msg}`)
     this.name = 'ServiceError'

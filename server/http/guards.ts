@@ -1,7 +1,8 @@
 /**
  * Who may talk to the service: the Host header must name an address the service listens on (or a
- * name the settings add), so a page on another name that resolves here (DNS rebinding) is turned
- * away; a request from another page's origin is refused unless the settings name that origin.
+ * name the settings add) and the port it listens on, so a page on another name that resolves here
+ * (DNS rebinding) is turned away and no address the service does not answer at is echoed back (in
+ * config.json); a request from another page's origin is refused unless the settings name that origin.
  * Also the security headers of every page and the log lines, which never carry a query or a token.
  */
 import { networkInterfaces } from 'node:os'
@@ -9,7 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import helmet from 'helmet'
 import type { Settings } from '../settings'
-import { Code, failure } from './envelope'
+import { Code, ServiceError } from './envelope'
 
 export const HOST_REFUSED = '请求的主机名不被允许'
 export const ORIGIN_REFUSED = '不允许从该来源访问'
@@ -22,6 +23,24 @@ export function hostName(header: string | undefined): string | undefined {
   if (header === undefined) return undefined
   const match = /^(?:\[([0-9A-Fa-f:.]+)\]|([A-Za-z0-9.-]+))(?::\d{1,5})?$/.exec(header)
   return match ? (match[1] ?? match[2]).toLowerCase() : undefined
+}
+
+/** The port of a Host header ("[::1]:8080" -> 8080); 80 when it names none, as for any plain HTTP address. */
+export function hostPort(header: string): number {
+  const match = /:(\d{1,5})$/.exec(header)
+  return match && !header.endsWith(']') ? Number(match[1]) : 80
+}
+
+/**
+ * The port a request reached the service at: the one its connection came in on. A request made in
+ * the process itself (fastify's inject) has no connection: it counts as reaching the port the
+ * service listens on, and when the service listens on none there is no port to hold it to.
+ */
+function reachedPort(request: FastifyRequest): number | undefined {
+  const local = request.raw.socket?.localPort
+  if (typeof local === 'number') return local
+  const bound = request.server.server.address()
+  return typeof bound === 'object' && bound !== null ? bound.port : undefined
 }
 
 /** The names a request may use to reach the service. */
@@ -40,21 +59,22 @@ export function allowedHostNames(settings: Settings): Set<string> {
   return names
 }
 
-function refuse(request: FastifyRequest, reply: FastifyReply, msg: string, status: number): FastifyReply {
-  // the app reads the envelope of its POST requests only with HTTP 200
-  return reply.status(request.method === 'POST' ? 200 : status).send(failure(Code.refused, msg))
-}
+/** A refused request; `status` is the answer's HTTP status for a request other than POST. */
+const refusal = (msg: string, status: number) => new ServiceError(Code.refused, msg, status)
 
 /** The onRequest check of the Host and Origin headers. */
 export function requestGuard(settings: Settings) {
   const hosts = allowedHostNames(settings)
   const origins = new Set(settings.allowedOrigins)
-  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+  return (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
     const host = hostName(request.headers.host)
-    if (host === undefined || !hosts.has(host)) return void refuse(request, reply, HOST_REFUSED, 421)
+    if (host === undefined || !hosts.has(host)) return done(refusal(HOST_REFUSED, 421))
+    // an allowed name with another port is as foreign as another name
+    const port = reachedPort(request)
+    if (port !== undefined && hostPort(request.headers.host as string) !== port) return done(refusal(HOST_REFUSED, 421))
     const origin = request.headers.origin
     if (origin !== undefined && origin !== `http://${request.headers.host}` && !origins.has(origin)) {
-      return void refuse(request, reply, ORIGIN_REFUSED, 403)
+      return done(refusal(ORIGIN_REFUSED, 403))
     }
     done()
   }

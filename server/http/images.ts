@@ -4,6 +4,7 @@
  * something else (a page, a script) is no picture.
  */
 import { crc32, inflateSync } from 'node:zlib'
+import sharp from 'sharp'
 
 export interface ImageType {
   ext: 'png' | 'jpg' | 'gif' | 'webp'
@@ -236,4 +237,93 @@ function isWebp(buf: Buffer): boolean {
     at += 8 + size + (size % 2)
   }
   return at === buf.length && image
+}
+
+/** A picture as the service stores it: decoded and written again, nothing of the upload's own blocks left. */
+export interface StoredPicture extends ImageType {
+  data: Buffer
+}
+
+/** The most pixels a picture may have to be re-encoded (a 108 MP phone photo is 12000 × 9000). */
+const MAX_PIXELS = 110_000_000
+
+const typeOf: Record<string, ImageType> = {
+  jpeg: { ext: 'jpg', mime: 'image/jpeg' },
+  png: { ext: 'png', mime: 'image/png' },
+  gif: { ext: 'gif', mime: 'image/gif' },
+  webp: { ext: 'webp', mime: 'image/webp' },
+}
+
+/** Whether a WebP file's image is stored lossless (a VP8L chunk, on its own or after VP8X). */
+function webpLossless(buf: Buffer): boolean {
+  for (let at = 12; at + 8 <= buf.length; ) {
+    const type = buf.toString('latin1', at, at + 4)
+    if (type === 'VP8L') return true
+    if (type === 'VP8 ') return false
+    at += 8 + buf.readUInt32LE(at + 4) + (buf.readUInt32LE(at + 4) % 2)
+  }
+  return false
+}
+
+/** The luminance table of the JPEG standard at quality 50, in zig-zag order as files store it. */
+const STANDARD_LUMINANCE = [
+  16, 11, 12, 14, 12, 10, 16, 14, 13, 14, 18, 17, 16, 19, 24, 40, 26, 24, 22, 22, 24, 49, 35, 37, 29, 40, 58, 51, 61, 60,
+  57, 51, 56, 55, 64, 72, 92, 78, 64, 68, 87, 69, 55, 56, 80, 109, 81, 87, 95, 98, 103, 104, 103, 62, 77, 113, 121, 112,
+  100, 120, 92, 101, 103, 99,
+]
+
+/**
+ * The quality a JPEG was written at, from the scale of its luminance table against the standard's;
+ * undefined when it has no such table. Writing it again at a higher quality only adds bytes.
+ */
+export function jpegQuality(buf: Buffer): number | undefined {
+  for (let at = 2; at + 4 <= buf.length && buf[at] === 0xff; ) {
+    const marker = buf[at + 1]
+    const length = buf.readUInt16BE(at + 2)
+    if (marker === 0xda || marker === 0xd9) return undefined
+    if (marker === 0xdb) {
+      // each table: precision and id, then 64 entries of one or two bytes
+      for (let t = at + 4; t < at + 2 + length; ) {
+        const wide = buf[t] >> 4 === 1
+        const id = buf[t] & 0x0f
+        if (t + 1 + 64 * (wide ? 2 : 1) > Math.min(buf.length, at + 2 + length)) return undefined
+        const entry = (i: number) => (wide ? buf.readUInt16BE(t + 1 + 2 * i) : buf[t + 1 + i])
+        if (id === 0) {
+          let sum = 0
+          for (let i = 0; i < 64; i++) sum += entry(i) / STANDARD_LUMINANCE[i]
+          const scale = (sum / 64) * 100
+          const quality = scale <= 100 ? (200 - scale) / 2 : 5000 / scale
+          return Math.round(Math.min(100, Math.max(1, quality)))
+        }
+        t += 1 + 64 * (wide ? 2 : 1)
+      }
+    }
+    at += 2 + length
+  }
+  return undefined
+}
+
+/**
+ * Decodes the picture and encodes it again in its own format: turned upright by its EXIF
+ * orientation first, then written without EXIF, XMP, ICC, comments or any block of the upload, so
+ * no location, phone model or stray bytes (a page in a GIF comment) are kept. Animations stay
+ * animated. Answers the type of what was written, which is what the picture is stored and served as.
+ */
+export async function reencode(picture: Buffer, type: ImageType): Promise<StoredPicture> {
+  const animated = type.ext === 'gif' || type.ext === 'webp'
+  const image = sharp(picture, { animated, limitInputPixels: MAX_PIXELS, failOn: 'error' }).autoOrient()
+  // a picture of few colours (a palette PNG, any GIF) keeps its colours as they are
+  const palette = type.ext === 'png' && (await image.metadata()).isPalette
+  const encoder = {
+    // phone photos come at 90 to 95 and are kept at 90, which looks the same; a picture the phone has
+    // already made smaller keeps its own quality
+    jpg: () => image.jpeg({ quality: Math.min(90, Math.max(60, jpegQuality(picture) ?? 90)) }),
+    png: () => image.png(palette ? { palette: true, quality: 100, dither: 0 } : { compressionLevel: 9 }),
+    gif: () => image.gif({ dither: 0 }),
+    webp: () => image.webp(webpLossless(picture) ? { lossless: true } : { quality: 90 }),
+  }[type.ext]
+  const { data, info } = await encoder().toBuffer({ resolveWithObject: true })
+  const written = typeOf[info.format]
+  if (written === undefined) throw new Error(`the picture was written as ${info.format}`)
+  return { ...written, data }
 }

@@ -1,19 +1,24 @@
 /**
  * Route definitions and the catalogue plugin: one POST route per catalogue path, each with the
- * schema of its body. One `onRequest` hook checks the token of every path but the public ones and
- * puts the user on the request; the validator checks the body; the handler gets its context and its
- * answer is wrapped in the envelope. Every failure goes to the app's one error handler. Paths of the
- * catalogue without a handler answer "该功能暂未开放".
+ * schema of its body and the schema of its answer's data, registered through the TypeBox type
+ * provider: the handler gets the body typed by its schema and must answer what its answer schema
+ * says, which fastify writes (a field the schema does not name is not sent). One `onRequest` hook
+ * checks the token of every path but the public ones and puts the user on the request; the
+ * validator checks the body; the handler gets its context and its answer is wrapped in the
+ * envelope. Every failure is thrown to the app's one error handler. Paths of the catalogue without
+ * a handler answer "该功能暂未开放".
  */
-import type { TObject } from 'typebox'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { TNull, TObject, TSchema, Static } from 'typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, FastifyRequest, RawServerDefault } from 'fastify'
+import { Envelope, Nothing } from '../../shared/answers'
 import { servicePaths } from '../../shared/catalogue'
 import type { Account } from '../db/accounts'
 import type { Store } from '../db/database'
 import { tokenHash } from '../security'
 import type { Settings } from '../settings'
-import { Code, Msg, ServiceError, badInput, failure, type Done, type Envelope } from './envelope'
-import type { Fields } from './fields'
+import { Code, Msg, ServiceError, badInput, type Done, type Envelope as Reply } from './envelope'
 import { hostName } from './guards'
 import { NoFields } from './schema'
 
@@ -38,47 +43,87 @@ export interface Services {
   now: () => number
 }
 
-export interface PublicContext extends Services {
+export interface PublicContext<B = unknown> extends Services {
   request: FastifyRequest
-  /** the body as the validator let it through */
-  fields: Fields
+  /** the body in the form its schema gives it */
+  fields: B
   /** the address this service was reached at, e.g. http://127.0.0.1:8080 */
   origin: string
 }
 
-export interface SignedInContext extends PublicContext {
+export interface SignedInContext<B = unknown> extends PublicContext<B> {
   user: Account
   /** the hash of the token this request came with */
   tokenHash: string
 }
 
-type Answer = Done<unknown> | Promise<Done<unknown>>
+type Answer<D> = Done<D> | Promise<Done<D>>
 
-export type RouteDef =
-  | { access: 'public'; body: TObject; handler: (ctx: PublicContext) => Answer }
-  | { access: 'signedIn'; body: TObject; handler: (ctx: SignedInContext) => Answer }
-  | { access: 'upload'; body: undefined; handler: (ctx: SignedInContext) => Answer }
+/** The catalogue routes as the app's fastify instance takes them: bodies and answers typed by their schemas. */
+export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
+
+export interface RouteDef {
+  access: Access
+  /** puts the route on the catalogue's instance at `url` */
+  mount: (api: Api, url: string, services: Services) => void
+}
 
 export type RouteTable = Readonly<Record<string, RouteDef>>
 
-/** A path anyone may call, with the schema of its body (none: an empty record or any fields). */
-export const open = (handler: (ctx: PublicContext) => Answer, body: TObject = NoFields): RouteDef => ({
-  access: 'public',
-  body,
-  handler,
-})
-/** A path for signed-in users, with the schema of its body. */
-export const signedIn = (handler: (ctx: SignedInContext) => Answer, body: TObject = NoFields): RouteDef => ({
-  access: 'signedIn',
-  body,
-  handler,
-})
-/** A picture upload of a signed-in user: a multipart form, read by the handler. */
-export const upload = (handler: (ctx: SignedInContext) => Answer): RouteDef => ({ access: 'upload', body: undefined, handler })
+function route<S extends TObject, A extends TSchema, C>(
+  access: Access,
+  body: S | undefined,
+  answer: A,
+  context: (fields: Static<S>, request: FastifyRequest, services: Services) => C,
+  handler: (ctx: C) => Answer<Static<A>>,
+): RouteDef {
+  // the answer's type is checked where the handler is given, against the same schema
+  const response: Record<200, TSchema> = { 200: Envelope(answer) }
+  return {
+    access,
+    mount: (api, url, services) => {
+      // a handler that answers at once is not made to wait for a promise
+      const answerOf = (request: FastifyRequest, fields: Static<S>) => {
+        const done = handler(context(fields, request, services))
+        return done instanceof Promise ? done.then(wrap) : wrap(done)
+      }
+      if (body === undefined) api.post(url, { config: { access }, schema: { response } }, (request) => answerOf(request, {} as Static<S>))
+      // the type provider makes the body Static<S>; with S still open here, it says so only once S is known
+      else api.post(url, { config: { access }, schema: { body, response } }, (request) => answerOf(request, request.body as Static<S>))
+    },
+  }
+}
 
-const notOpen = signedIn(() => {
-  throw new ServiceError(Code.notOpen, Msg.notOpen)
-})
+/** A path anyone may call, with the schema of its body and of its answer's `data`. */
+export function open<S extends TObject, A extends TSchema = TNull>(
+  handler: (ctx: PublicContext<Static<S>>) => Answer<Static<A>>,
+  body: S,
+  answer: A,
+): RouteDef {
+  return route('public', body, answer, (fields, request, services) => new Context(fields, request, services), handler)
+}
+
+/** A path for signed-in users, with the schema of its body and of its answer's `data`. */
+export function signedIn<S extends TObject, A extends TSchema>(
+  handler: (ctx: SignedInContext<Static<S>>) => Answer<Static<A>>,
+  body: S,
+  answer: A,
+): RouteDef {
+  return route('signedIn', body, answer, (fields, request, services) => new Context(fields, request, services), handler)
+}
+
+/** A picture upload of a signed-in user: a multipart form, read by the handler. */
+export function upload<A extends TSchema>(handler: (ctx: SignedInContext<undefined>) => Answer<Static<A>>, answer: A): RouteDef {
+  return route<TObject, A, SignedInContext<undefined>>('upload', undefined, answer, (_fields, request, services) => new Context(undefined, request, services), handler)
+}
+
+const notOpen = signedIn(
+  () => {
+    throw new ServiceError(Code.notOpen, Msg.notOpen)
+  },
+  NoFields,
+  Nothing,
+)
 
 /** The origin a client used to reach us, from its Host header when that is a plain host. */
 export function requestOrigin(request: FastifyRequest, settings: Settings): string {
@@ -125,15 +170,12 @@ export const catalogue: FastifyPluginAsync<CatalogueOptions> = async (api, { tab
   api.decorateRequest('tokenHash', null)
 
   // plain callbacks rather than async functions: these run on every request
-  api.addHook('onRequest', (request, reply, done) => {
+  api.addHook('onRequest', (request, _reply, done) => {
     if (request.routeOptions.config.access === 'public') return done()
     const token = readToken(request)
     const hash = token === undefined ? undefined : hashOf(token)
     const user = hash === undefined ? undefined : store.accounts.sessionAccount(hash, now())
-    if (user === undefined || hash === undefined) {
-      void reply.send(failure(Code.signedOut, Msg.signedOut))
-      return
-    }
+    if (user === undefined || hash === undefined) return done(new ServiceError(Code.signedOut, Msg.signedOut))
     request.user = user
     request.tokenHash = hash
     done()
@@ -147,31 +189,29 @@ export const catalogue: FastifyPluginAsync<CatalogueOptions> = async (api, { tab
     done()
   })
 
-  for (const path of servicePaths) {
-    const def = table[path] ?? notOpen
-    const options = { config: { access: def.access }, ...(def.body === undefined ? {} : { schema: { body: def.body } }) }
-    const handler = def.handler as (ctx: SignedInContext) => Answer
-    // a handler that answers at once is not made to wait for a promise
-    api.post(`/${path}`, options, (request): Envelope | Promise<Envelope> => {
-      const done = handler(new Context(store, settings, now, request))
-      return done instanceof Promise ? done.then(wrap) : wrap(done)
-    })
-  }
+  const typed = api.withTypeProvider<TypeBoxTypeProvider>()
+  const services: Services = { store, settings, now }
+  for (const path of servicePaths) (table[path] ?? notOpen).mount(typed, `/${path}`, services)
 }
 
 /** A handler's context; the user and the token hash are there on signed-in paths only. */
-class Context implements SignedInContext {
-  readonly fields: Fields
+class Context<B> implements SignedInContext<B> {
+  readonly store: Store
+  readonly settings: Settings
+  readonly now: () => number
+  readonly fields: B
   readonly user: Account
   readonly tokenHash: string
 
   constructor(
-    readonly store: Store,
-    readonly settings: Settings,
-    readonly now: () => number,
+    fields: B,
     readonly request: FastifyRequest,
+    services: Services,
   ) {
-    this.fields = (request.body ?? {}) as Fields
+    this.store = services.store
+    this.settings = services.settings
+    this.now = services.now
+    this.fields = fields
     this.user = request.user as Account
     this.tokenHash = request.tokenHash as string
   }
@@ -181,6 +221,6 @@ class Context implements SignedInContext {
   }
 }
 
-function wrap(done: Done<unknown>): Envelope {
-  return { code: Code.ok, msg: done.msg, data: done.data ?? null }
+function wrap<D>(done: Done<D>): Reply<D> {
+  return { code: Code.ok, msg: done.msg, data: done.data }
 }

@@ -1,6 +1,7 @@
 /** The checks of the password change and the feedback form, field by field. */
+import { Type, type Static } from 'typebox'
 import { badInput } from '../http/envelope'
-import { isAbsent, type Fields } from '../http/fields'
+import { Body, Id, List, Text } from '../http/schema'
 
 export const PASSWORD_MIN = 6
 /** the sign-in screen takes at most 12 characters: a longer password could never be typed there */
@@ -16,15 +17,8 @@ export function newPassword(newPassWord: string, confirmPassWord: string): void 
 }
 
 export const FEEDBACK_PICTURES = 9
+const OWN_PICTURE = '反馈图片须是您本人上传的图片'
 const uploadPath = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
-
-/** A text the body schema has let through as given; blanks alone count as empty. */
-function filled(fields: Fields, name: string, label: string): string {
-  const value = fields[name]
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
-  if (text.trim() === '') throw badInput(`${label}不能为空`)
-  return text
-}
 
 /** The file name of one of this service's upload addresses, or undefined for anything else. */
 export function uploadName(address: string): string | undefined {
@@ -38,21 +32,25 @@ export function uploadName(address: string): string | undefined {
   }
 }
 
-export function feedbackFields(fields: Fields) {
-  const title = filled(fields, 'title', '反馈标题')
-  const phone = filled(fields, 'phone', '联系电话')
-  if (!/^\d{1,11}$/.test(phone)) throw badInput('联系电话只能是11位以内的数字')
-  const email = filled(fields, 'email', '反馈邮箱')
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badInput('反馈邮箱格式不正确')
-  const content = filled(fields, 'feedbackContent', '反馈内容')
+/** The feedback form; blanks alone count as empty. */
+export const FeedbackBody = Body({
+  userId: Id('用户'),
+  title: Text('反馈标题', { max: 50, filled: true, trim: true }),
+  phone: Text('联系电话', { max: 11, filled: true, numbers: true, trim: true, pattern: '^\\d{1,11}$', msgs: { pattern: '联系电话只能是11位以内的数字' } }),
+  email: Text('反馈邮箱', { max: 100, filled: true, trim: true, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
+  feedbackContent: Text('反馈内容', { max: 2000, filled: true, trim: true }),
+  picture: List<string>('反馈图片', Type.Unsafe({ type: 'string', title: '反馈图片', msgs: { type: OWN_PICTURE } }), {
+    max: FEEDBACK_PICTURES,
+    msgs: { maxItems: `反馈图片最多${FEEDBACK_PICTURES}张` },
+  }),
+})
 
-  const raw = fields.picture
-  const list = isAbsent(raw) ? [] : raw
-  if (!Array.isArray(list)) throw badInput('反馈图片格式不正确')
-  if (list.length > FEEDBACK_PICTURES) throw badInput(`反馈图片最多${FEEDBACK_PICTURES}张`)
-  const pictures = list.map((item) => {
-    const name = typeof item === 'string' ? uploadName(item) : undefined
-    if (name === undefined) throw badInput('反馈图片须是您本人上传的图片')
+/** The feedback entry, with the stored names of its pictures. */
+export function feedbackFields(fields: Static<typeof FeedbackBody>) {
+  const { title, phone, email, feedbackContent: content } = fields
+  const pictures = (fields.picture ?? []).map((address) => {
+    const name = uploadName(address)
+    if (name === undefined) throw badInput(OWN_PICTURE)
     return name
   })
   return { title, phone, email, content, pictures }

@@ -1,9 +1,8 @@
 /** The company home, the addresses of the about and manual pages, and the app's newest version. */
-import type { CompanyListAnswer } from '../answers'
+import { CompanyListAnswer, TextAnswer } from '../../shared/answers'
 import { badInput, ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
-import { wholeNumberOf } from '../http/fields'
-import { Body, Id, Int } from '../http/schema'
+import { Body, Id, Int, NoFields } from '../http/schema'
 
 /** The service's own pages for `getHomePage`: type 1 the about page, type 2 the manual. */
 const HOME_PAGES: Readonly<Record<number, string>> = { 1: 'about/index.html', 2: 'manual/index.html' }
@@ -19,7 +18,7 @@ export const companyRoutes: RouteTable = {
     const groupName = user.groupId === null ? undefined : store.places.groupName(user.groupId)
     const bigCompanyName =
       user.userType === 2 ? (groupName ?? '') : user.userType === 1 ? (companies[0]?.name ?? '') : '辖区建设单位'
-    const answer: CompanyListAnswer = {
+    return ok({
       bigCompanyName,
       companyList: companies.map((c) => ({
         companyName: c.name,
@@ -27,21 +26,20 @@ export const companyRoutes: RouteTable = {
         animation: true,
         projectCount: c.projectCount,
       })),
-    }
-    return ok(answer)
-  }),
+    })
+  }, NoFields, CompanyListAnswer),
 
   'company/getHomePage': signedIn(({ fields, origin }) => {
-    const page = HOME_PAGES[wholeNumberOf(fields.type) ?? 0]
+    const page = HOME_PAGES[fields.type]
     if (page === undefined) throw badInput('页面类型不正确')
     return ok(`${origin}/${page}`)
-  }, PageRequest),
+  }, PageRequest, TextAnswer),
 
   // type 0: the newest version name; type 1: the newest package's address
   'company/getSoftwareUpdate': signedIn(({ fields, settings, origin }) => {
-    const type = wholeNumberOf(fields.type)
+    const type = fields.type
     if (type === 0) return ok(settings.appVersion)
     if (type === 1) return ok(settings.appPackageUrl || `${origin}/${OWN_PACKAGE_PATH}`)
     throw badInput('查询类型不正确')
-  }, UpdateRequest),
+  }, UpdateRequest, TextAnswer),
 }

@@ -1,8 +1,7 @@
 /** A project's device-kind summary and its devices of one kind. */
-import type { DeviceStatusAnswer, DeviceStatusCountAnswer } from '../answers'
+import { DeviceStatusAnswer, DeviceStatusCountAnswer } from '../../shared/answers'
 import { DeviceKind, type DeviceKindNumber, type DeviceRow } from '../db/devices'
 import { ok } from '../http/envelope'
-import { requiredInt } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
 import { Body, Int } from '../http/schema'
 import { dustMonitorStatus } from './dust'
@@ -19,7 +18,7 @@ export const deviceRoutes: RouteTable = {
     s[3].colour = monitors.reduce((gravest, d) => Math.max(gravest, statusNow(ctx, d)), 0)
     ctx.store.events.catchUp(ctx.now())
     // each kind's monitorType is its kind number, which getDeviceStatus takes back
-    const answer: DeviceStatusCountAnswer = {
+    return ok({
       projectId: project.id,
       projectName: project.name,
       towerCrane: { colour: s[1].colour, towerDeviceNum: s[1].count, monitorType: 1 },
@@ -28,20 +27,19 @@ export const deviceRoutes: RouteTable = {
       unloadingPlatform: { colour: s[4].colour, unDeviceNum: s[4].count, monitorType: 4 },
       edgeProtection: { colour: s[5].colour, edDeviceNum: s[5].count, monitorType: 5 },
       unhandledViolations: ctx.store.events.unhandled(project.id),
-    }
-    return ok(answer)
-  }, Body({ projectId: ProjectField })),
+    })
+  }, Body({ projectId: ProjectField }), DeviceStatusCountAnswer),
 
   'device/getDeviceStatus': signedIn((ctx) => {
     const project = requestedProject(ctx)
-    const kind = requiredInt(ctx.fields, 'monitorType', '设备类型', { min: 1, max: 5 }) as DeviceKindNumber
-    const answer: DeviceStatusAnswer = ctx.store.devices.list(project.id, kind).map((d) => ({
+    const kind = ctx.fields.monitorType as DeviceKindNumber
+    const answer = ctx.store.devices.list(project.id, kind).map((d) => ({
       siteNo: d.siteNo,
       deviceSn: d.deviceSn,
       deviceStatus: statusNow(ctx, d),
       ...(d.elevatorType === null ? {} : { elevatorType: d.elevatorType }),
     }))
     return ok(answer)
-  }, Body({ projectId: ProjectField, monitorType: Int('设备类型', { min: 1, max: 5, filled: true }) })),
+  }, Body({ projectId: ProjectField, monitorType: Int('设备类型', { min: 1, max: 5, filled: true }) }), DeviceStatusAnswer),
 }
 

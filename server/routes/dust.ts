@@ -4,7 +4,8 @@
  * the user's `authDust.remoteSet` right and a monitor in the user's scope; a refused setting changes
  * nothing.
  */
-import type * as App from '../../shared/answers'
+import { AlarmParam, DustRealTime, DustRunningData, FogBubbleSpray, Nothing } from '../../shared/answers'
+import { Type, type Static } from 'typebox'
 import { MINUTE_PICKER_BOUNDS } from '../../shared/dates'
 import { DeviceKind, type DeviceRow } from '../db/devices'
 import { perDatabase, statementsOf } from '../db/statements'
@@ -20,13 +21,12 @@ import {
   type TimerMode,
 } from '../db/dust'
 import { badInput, ok, refused } from '../http/envelope'
-import { isAbsent, requiredInt, type Fields } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
 import { Body, Int, Text } from '../http/schema'
 import { dustLive, dustRunning, dustViolation, readingMoment, siteMoment, type TrendPeriod } from '../sim/dust'
 import { unitState, type UnitState } from '../sim/core'
 import { UnitBody, UnitSerial, requestedUnit, type LiveUnit } from './live-scope'
-import { removal, removed } from './removal'
+import { removal, removedWith } from './removal'
 
 /** monitors' states by reading, until the database changes */
 const statusMemoOf = perDatabase((db) => statementsOf(db).memo<UnitState>())
@@ -39,14 +39,12 @@ export function dustMonitorStatus(ctx: { store: SignedInContext['store']; now: (
   return statusMemoOf(ctx.store.db).get(`${u.deviceSn}|${u.projectId}|${u.state}|${at}`, () => dustViolation(ctx.store.dust, u, at).state)
 }
 
-function remoteUnit(ctx: SignedInContext): LiveUnit {
+function remoteUnit(ctx: SignedInContext<{ deviceSn: string }>): LiveUnit {
   if (Number(ctx.user.authority.authDust?.remoteSet) === 0) throw refused()
   return requestedUnit(ctx, DeviceKind.dust)
 }
 
-function controlType(fields: Fields): ControlType {
-  return requiredInt(fields, 'controlType', '控制模式', { min: 1, max: 3 }) as ControlType
-}
+const isAbsent = (value: unknown) => value === undefined || value === null || value === ''
 
 function switchOf(value: unknown, label: string): Switch {
   if (value === 1 || value === '1') return 1
@@ -63,15 +61,14 @@ function wholeIn(value: unknown, min: number, max: number): number | undefined {
   return n >= min && n <= max ? n : undefined
 }
 
-function manualOf(fields: Fields): ManualMode {
+function manualOf(fields: FogSetFields): ManualMode {
   const record = fields.manualMode
-  if (isAbsent(record)) throw badInput('手动模式设置不能为空')
-  if (typeof record !== 'object' || Array.isArray(record)) throw badInput('手动模式设置格式不正确')
-  const r = record as Record<string, unknown>
+  if (record === undefined) throw badInput('手动模式设置不能为空')
+  const r = record
   return { manualControl: switchOf(r.manualControl, '手动控制模式'), buzzingControl: switchOf(r.buzzingControl, '蜂鸣器控制模式') }
 }
 
-function durationSeconds(fields: Fields, name: 'controlDuration' | 'closeDuration', label: string): number {
+function durationSeconds(fields: FogSetFields, name: 'controlDuration' | 'closeDuration', label: string): number {
   const value = fields[name]
   if (isAbsent(value)) throw badInput(`${label}不能为空`)
   const n = wholeIn(value, 60, 3600)
@@ -79,7 +76,7 @@ function durationSeconds(fields: Fields, name: 'controlDuration' | 'closeDuratio
   return n
 }
 
-function autoOf(fields: Fields): AutoMode {
+function autoOf(fields: FogSetFields): AutoMode {
   return { controlDuration: durationSeconds(fields, 'controlDuration', '控制时长'), closeDuration: durationSeconds(fields, 'closeDuration', '关闭时长') }
 }
 
@@ -93,7 +90,7 @@ const SLOTS = [
 const FIRST_YEAR = Number(MINUTE_PICKER_BOUNDS.start.slice(0, 4))
 const LAST_YEAR = Number(MINUTE_PICKER_BOUNDS.end.slice(0, 4))
 
-function timerOf(fields: Fields): TimerMode {
+function timerOf(fields: FogSetFields): TimerMode {
   const slots = SLOTS.map((s) => {
     const timeValue = fields[s.time]
     const durationValue = fields[s.duration]
@@ -141,7 +138,7 @@ const THRESHOLD_LABELS: Record<ThresholdField, string> = {
 const MAX_DUST = 10000
 const MAX_NOISE = 200
 
-function thresholdsOf(fields: Fields): DustThresholds {
+function thresholdsOf(fields: Static<typeof ThresholdBody>): DustThresholds {
   const result = {} as DustThresholds
   for (const field of THRESHOLD_FIELDS) {
     const label = THRESHOLD_LABELS[field]
@@ -168,42 +165,54 @@ const sameRecord = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.string
 // messages that name what is allowed.
 const ControlTypeField = Int('控制模式', { min: 1, max: 3, filled: true })
 const loose = (title: string) => Text(title, { max: 32, numbers: true })
+type Loose = ReturnType<typeof loose>
 const FogGetBody = Body({ deviceSn: UnitSerial, controlType: ControlTypeField })
 const FogSetBody = Body({
   deviceSn: UnitSerial,
   controlType: ControlTypeField,
+  // the two switches are judged by the handler, each with its own message
+  manualMode: Type.Optional(
+    Type.Unsafe<Readonly<Record<string, unknown>>>({ title: '手动模式设置', type: ['object', 'string', 'null'], absent: true }),
+  ),
   controlDuration: loose('控制时长'),
   closeDuration: loose('关闭时长'),
-  ...Object.fromEntries(SLOTS.flatMap((s) => [[s.time, loose(`${s.name}喷淋时间`)], [s.duration, loose(`${s.name}喷淋时长`)]])),
+  ...(Object.fromEntries(SLOTS.flatMap((s) => [[s.time, loose(`${s.name}喷淋时间`)], [s.duration, loose(`${s.name}喷淋时长`)]])) as Record<
+    (typeof SLOTS)[number]['time' | 'duration'],
+    Loose
+  >),
 })
-const ThresholdBody = Body({ deviceSn: UnitSerial, ...Object.fromEntries(THRESHOLD_FIELDS.map((f) => [f, loose(THRESHOLD_LABELS[f])])) })
+type FogSetFields = Static<typeof FogSetBody>
+const ThresholdBody = Body({
+  deviceSn: UnitSerial,
+  ...(Object.fromEntries(THRESHOLD_FIELDS.map((f) => [f, loose(THRESHOLD_LABELS[f])])) as Record<ThresholdField, Loose>),
+})
 
 export const dustRoutes: RouteTable = {
-  'dust/removeDevice': removal(DeviceKind.dust, (r) => r.authDust.del, removed),
+  'dust/removeDevice': removal(DeviceKind.dust, (r) => r.authDust.del, ...removedWith),
 
   'dust/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.dust)
-    return ok<App.DustRealTime>(dustLive(ctx.store.dust, u, ctx.now()))
-  }, UnitBody),
+    return ok(dustLive(ctx.store.dust, u, ctx.now()))
+  }, UnitBody, DustRealTime),
 
   'dust/getRunningData': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.dust)
-    const period = requiredInt(ctx.fields, 'type', '统计周期', { min: 0, max: 2 }) as TrendPeriod
-    return ok<App.DustRunningData>(dustRunning(ctx.store.dust, u, ctx.now(), period))
-  }, Body({ deviceSn: UnitSerial, type: Int('统计周期', { min: 0, max: 2, filled: true }) })),
+    const period = ctx.fields.type as TrendPeriod
+    return ok(dustRunning(ctx.store.dust, u, ctx.now(), period))
+  }, Body({ deviceSn: UnitSerial, type: Int('统计周期', { min: 0, max: 2, filled: true }) }), DustRunningData),
 
   'dust/remote/getFogBubbleSpray': signedIn((ctx) => {
     const u = remoteUnit(ctx)
-    const type = controlType(ctx.fields)
+    const type = ctx.fields.controlType as ControlType
     const c = ctx.store.dust.control(u.deviceSn)
-    const answer: App.FogBubbleSpray =
+    const answer: Static<typeof FogBubbleSpray> =
       type === 1 ? { controlType: 1, manualMode: c.manualMode } : type === 2 ? { controlType: 2, autoMode: c.autoMode } : { controlType: 3, timerMode: c.timerMode }
     return ok(answer, '获取成功')
-  }, FogGetBody),
+  }, FogGetBody, FogBubbleSpray),
 
   'dust/remote/setFogBubbleSpray': signedIn((ctx) => {
     const u = remoteUnit(ctx)
-    const type = controlType(ctx.fields)
+    const type = ctx.fields.controlType as ControlType
     const before = ctx.store.dust.control(u.deviceSn)
     const next: DustControl =
       type === 1
@@ -213,17 +222,17 @@ export const dustRoutes: RouteTable = {
           : { ...before, controlType: 3, timerMode: timerOf(ctx.fields) }
     if (!sameRecord(before, next)) ctx.store.dust.setControl(u.deviceSn, next, ctx.user.id, ctx.now())
     return ok(null, '设置成功')
-  }, FogSetBody),
+  }, FogSetBody, Nothing),
 
   'dust/remote/getAlarmParam': signedIn((ctx) => {
     const u = remoteUnit(ctx)
-    return ok<App.AlarmParam>(ctx.store.dust.thresholds(u.deviceSn), '获取成功')
-  }, UnitBody),
+    return ok(ctx.store.dust.thresholds(u.deviceSn), '获取成功')
+  }, UnitBody, AlarmParam),
 
   'dust/remote/setAlarmParam': signedIn((ctx) => {
     const u = remoteUnit(ctx)
     const next = thresholdsOf(ctx.fields)
     if (!sameRecord(ctx.store.dust.thresholds(u.deviceSn), next)) ctx.store.dust.setThresholds(u.deviceSn, next, ctx.user.id, ctx.now())
     return ok(null, '设置成功')
-  }, ThresholdBody),
+  }, ThresholdBody, Nothing),
 }

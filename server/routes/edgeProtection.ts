@@ -1,8 +1,8 @@
 /** Edge-protection guardrails. */
 import { DeviceKind } from '../db/devices'
 import type { RouteTable } from '../http/routes'
-import { removal, removed } from './removal'
+import { removal, removedWith } from './removal'
 
 export const edgeProtectionRoutes: RouteTable = {
-  'edgeProtection/removeDevice': removal(DeviceKind.edgeProtection, (r) => r.authEd.del, removed),
+  'edgeProtection/removeDevice': removal(DeviceKind.edgeProtection, (r) => r.authEd.del, ...removedWith),
 }

@@ -1,8 +1,8 @@
 /** Hoists (construction elevators). */
 import { DeviceKind } from '../db/devices'
 import type { RouteTable } from '../http/routes'
-import { removal, removed } from './removal'
+import { removal, removedWith } from './removal'
 
 export const elevatorRoutes: RouteTable = {
-  'elevator/removeDevice': removal(DeviceKind.elevator, (r) => r.authElevator.del, removed),
+  'elevator/removeDevice': removal(DeviceKind.elevator, (r) => r.authElevator.del, ...removedWith),
 }

@@ -1,5 +1,5 @@
 /** Base data of a tower crane and of a hoist's cages. */
-import type * as App from '../../shared/answers'
+import { ElevatorBaseInfo, TowerBaseInfo } from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
@@ -21,22 +21,22 @@ export const liveDeviceRoutes: RouteTable = {
   'device/getTowerDeviceBaseInfo': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
     const rating = ratingOf(u)
-    return ok<App.TowerBaseInfo & { modelName: string }>({
+    return ok({
       towerHeight: rating.towerHeight,
       machineNo: textOf(u.machine.factoryNo),
       beforeLen: rating.jib,
       modelName: textOf(u.machine.modelName),
     })
-  }, UnitBody),
+  }, UnitBody, TowerBaseInfo),
 
   'device/getElevatorDeviceBaseInfo': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.elevator)
-    const answer: App.ElevatorBaseInfo = cageSerials(u).map((deviceSn, i) => ({
+    const answer = cageSerials(u).map((deviceSn, i) => ({
       hoistsNo: i + 1,
       filingNo: textOf(u.machine.propertyNumber),
       machineNo: textOf(u.machine.factoryNo),
       deviceSn,
     }))
     return ok(answer)
-  }, UnitBody),
+  }, UnitBody, ElevatorBaseInfo),
 }

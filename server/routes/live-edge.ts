@@ -1,5 +1,5 @@
 /** A guardrail's live record. */
-import type * as App from '../../shared/answers'
+import { GuardrailRealTime } from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
@@ -9,6 +9,6 @@ import { UnitBody, requestedUnit, textOf } from './live-scope'
 export const liveEdgeRoutes: RouteTable = {
   'edgeProtection/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.edgeProtection)
-    return ok<App.GuardrailRealTime>(guardrailLive(u, textOf(u.registration.propertyNo), ctx.now()))
-  }, UnitBody),
+    return ok(guardrailLive(u, textOf(u.registration.propertyNo), ctx.now()))
+  }, UnitBody, GuardrailRealTime),
 }

@@ -5,7 +5,6 @@
  */
 import { unitRecordSelect, type DeviceKindNumber, type UnitRecordRow } from '../db/devices'
 import { refused } from '../http/envelope'
-import { requiredText } from '../http/fields'
 import type { SignedInContext } from '../http/routes'
 import { Body, Serial } from '../http/schema'
 import { unitState, type SimUnit } from '../sim/core'
@@ -48,8 +47,8 @@ export function findUnit(ctx: SignedInContext, kind: DeviceKindNumber | readonly
 }
 
 /** The unit named by the request's `deviceSn`; refused when the user may not see it. */
-export function requestedUnit(ctx: SignedInContext, kind: DeviceKindNumber): LiveUnit {
-  const deviceSn = requiredText(ctx.fields, 'deviceSn', '设备编号', { max: 64 })
+export function requestedUnit(ctx: SignedInContext<{ deviceSn: string }>, kind: DeviceKindNumber): LiveUnit {
+  const deviceSn = ctx.fields.deviceSn
   const unit = findUnit(ctx, kind, deviceSn)
   if (unit === undefined) throw refused(deviceRefusal)
   return unit

@@ -1,5 +1,5 @@
 /** A tower crane's live values, work cycles, moment distribution and cameras. */
-import type * as App from '../../shared/answers'
+import { PercentMoment, TowerRealTime, TowerWorkList, VideoListAnswer } from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
@@ -18,27 +18,27 @@ export const CAMERA_VIEWS = 6
 export const liveTowerRoutes: RouteTable = {
   'tower/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
-    return ok<App.TowerRealTime>(craneLive(u, ratingOf(u), ctx.now()))
-  }, UnitBody),
+    return ok(craneLive(u, ratingOf(u), ctx.now()))
+  }, UnitBody, TowerRealTime),
 
   'tower/getBigWorkData': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
     const rating = ratingOf(u)
-    return ok<App.TowerWorkRecord[]>(finishedLifts(u, rating, ctx.now()).map((l) => craneWorkRecord(u, rating, l)))
-  }, UnitBody),
+    return ok(finishedLifts(u, rating, ctx.now()).map((l) => craneWorkRecord(u, rating, l)))
+  }, UnitBody, TowerWorkList),
 
   // the distribution of the moment peaks of exactly the cycles the work list shows
   'tower/getPercentMoment': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
-    return ok<App.PercentMoment>(momentDistribution(finishedLifts(u, ratingOf(u), ctx.now())))
-  }, UnitBody),
+    return ok(momentDistribution(finishedLifts(u, ratingOf(u), ctx.now())))
+  }, UnitBody, PercentMoment),
 
   'tower/getVideo': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.tower)
     const count = intBetween(unit(u.deviceSn, 'cameras'), 2, 3)
     const first = intBetween(unit(u.deviceSn, 'still'), 1, CAMERA_VIEWS)
     const origin = ctx.origin
-    const cameras: App.VideoListAnswer = Array.from({ length: count }, (_, i) => {
+    const cameras = Array.from({ length: count }, (_, i) => {
       const view = ((first + i - 1) % CAMERA_VIEWS) + 1
       return {
         background: `${origin}/media/camera/still-${view}.svg`,
@@ -46,5 +46,5 @@ export const liveTowerRoutes: RouteTable = {
       }
     })
     return ok(cameras)
-  }, UnitBody),
+  }, UnitBody, VideoListAnswer),
 }

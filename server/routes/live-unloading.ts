@@ -1,5 +1,5 @@
 /** An unloading platform's live record and its work records. */
-import type * as App from '../../shared/answers'
+import { UnloadingRealTime, UnloadingWorkData } from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import { signedIn, type RouteTable } from '../http/routes'
@@ -9,11 +9,11 @@ import { UnitBody, requestedUnit, textOf } from './live-scope'
 export const liveUnloadingRoutes: RouteTable = {
   'unloadingPlatform/getRealTimeRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.unloadingPlatform)
-    return ok<App.UnloadingRealTime>(platformLive(u, platformRating(u.deviceSn), textOf(u.registration.propertyNo), ctx.now()))
-  }, UnitBody),
+    return ok(platformLive(u, platformRating(u.deviceSn), textOf(u.registration.propertyNo), ctx.now()))
+  }, UnitBody, UnloadingRealTime),
 
   'unloadingPlatform/getWorkDataRecord': signedIn((ctx) => {
     const u = requestedUnit(ctx, DeviceKind.unloadingPlatform)
-    return ok<App.UnloadingWorkData>(platformWork(u, platformRating(u.deviceSn), ctx.now()))
-  }, UnitBody),
+    return ok(platformWork(u, platformRating(u.deviceSn), ctx.now()))
+  }, UnitBody, UnloadingWorkData),
 }

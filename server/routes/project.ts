@@ -2,9 +2,8 @@
  * The project list: by area (regulator home), by company (company home) or by search text
  * (project search and the registration forms' project picker), paged from 1.
  */
-import type { ProjectListAnswer } from '../answers'
+import { ProjectListAnswer } from '../../shared/answers'
 import { ok, refused } from '../http/envelope'
-import { optionalId, optionalInt, optionalText } from '../http/fields'
 import { signedIn, type RouteTable } from '../http/routes'
 import { Body, Id, Int, Text } from '../http/schema'
 
@@ -18,11 +17,9 @@ const ProjectQuery = Body({
 
 export const projectRoutes: RouteTable = {
   'project/getProjectList': signedIn(({ store, user, fields }) => {
-    const areaId = optionalId(fields, 'areaId', '区域编号')
-    const companyId = optionalId(fields, 'companyId', '单位编号')
-    const searchText = optionalText(fields, 'search', '搜索内容', { max: 50 })
-    const rows = optionalInt(fields, 'rows', '每页条数', { min: 1, max: 100 }) ?? 10
-    const page = optionalInt(fields, 'page', '页码', { min: 1, max: 100000 }) ?? 1
+    const { areaId, companyId, search: searchText } = fields
+    const rows = fields.rows ?? 10
+    const page = fields.page ?? 1
 
     if (areaId !== undefined && !store.places.visibleAreas(user).some((a) => a.id === areaId)) {
       throw refused('区域不存在或无权访问')
@@ -36,7 +33,7 @@ export const projectRoutes: RouteTable = {
       return ok([])
     }
 
-    const answer: ProjectListAnswer = store.places
+    const answer = store.places
       .listProjects(user, { areaId, companyId, search, limit: rows, offset: (page - 1) * rows })
       .map((p) => ({
         projectId: p.id,
@@ -48,5 +45,5 @@ export const projectRoutes: RouteTable = {
         address: p.address,
       }))
     return ok(answer)
-  }, ProjectQuery),
+  }, ProjectQuery, ProjectListAnswer),
 }

@@ -3,7 +3,7 @@
  * carry (function configuration and recognition modules) and the black-box models per kind.
  * Registration requests number the kinds 0 tower crane, 1 hoist, 2 environment monitor.
  */
-import type { SensorEntry } from './register-answers'
+import type { SensorEntry } from '../../shared/answers'
 import { blackBoxModels } from '../db/seed-data'
 import { DeviceKind, type DeviceKindNumber } from '../db/devices'
 

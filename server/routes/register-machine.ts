@@ -5,31 +5,28 @@
  */
 import { DeviceKind, type DeviceKindNumber } from '../db/devices'
 import { machinesOf, registrationsOf, type Machine } from '../db/registrations'
+import { Type, type Static } from 'typebox'
+import { CraneRegistration, DeviceModelList, HoistRegistration, Nothing, type CageRegistration } from '../../shared/answers'
 import { badInput, ok, refused } from '../http/envelope'
-import { isAbsent, optionalText, requiredInt, type Fields } from '../http/fields'
 import { signedIn, type RouteTable, type SignedInContext } from '../http/routes'
-import { Type } from 'typebox'
-import { Body, Int, Text } from '../http/schema'
-import type { CageUnitAnswer, CraneUnitAnswer, DeviceModelAnswer, HoistUnitAnswer } from './register-answers'
+import { Body, Int, NoFields, Text } from '../http/schema'
 import { registrationProject } from './register-device'
 import { craneTypeOf, craneTypes } from './register-lists'
 import {
   CHANGED,
+  Entry,
+  FetchBody,
   FUNCTION_MAP,
   MODULE_MAP,
   REGISTERED,
   SERIAL_TAKEN,
-  didOf,
   editedUnit,
   fetchedUnit,
   MapField,
   SiteNumber,
-  UnitSerial,
-  readRecord,
+  pick,
   readSensorMap,
-  ruleFields,
   storedMap,
-  type FieldRule,
 } from './register-unit'
 import { ProjectField } from './scope'
 import { textOf } from './live-scope'
@@ -50,45 +47,29 @@ const now = (ctx: SignedInContext) => new Date(ctx.now()).toISOString()
 
 // ---- base data ----
 
-const craneBaseRules: readonly FieldRule[] = [
-  { name: 'isMonitor', label: '监控', max: 1, check: 'flag', fallback: '1' },
-  { name: 'siteNumber', label: '工地编号', max: 20 },
-  { name: 'propertyNumber', label: '产权备案号', max: 50 },
-  { name: 'manufacturer', label: '生产厂商', max: 50 },
-  { name: 'factoryNo', label: '塔机出厂编号', max: 50 },
-  { name: 'productionDate', label: '安装日期', max: 10, check: 'date' },
-  { name: 'propertyUnit', label: '产权单位', max: 50 },
-]
-
-const hoistBaseRules: readonly FieldRule[] = [
-  { name: 'isMonitort', label: '监控', max: 1, check: 'flag', fallback: '1' },
-  { name: 'siteNumber', label: '工地编号', max: 20 },
-  { name: 'propertyNumber', label: '产权备案号', max: 50 },
-  { name: 'factoryNo', label: '升降机出厂编号', max: 50 },
-  { name: 'productionDate', label: '安装日期', max: 10, check: 'date' },
-  { name: 'propertyUnit', label: '产权单位', max: 10 },
-  { name: 'manufacturer', label: '生产厂商', max: 50, optional: true },
-]
-
-/** The crane type code: the text "1" or a number 1 to 3; none sent counts as 3. */
-function craneTypeCode(fields: Fields): 1 | 2 | 3 {
-  const value = fields.model
-  if (isAbsent(value)) return 3
-  const code = typeof value === 'number' ? value : typeof value === 'string' && /^\d$/.test(value) ? Number(value) : NaN
-  if (code !== 1 && code !== 2 && code !== 3) throw badInput('塔机型号格式不正确')
-  return code
+const craneBaseFields = {
+  isMonitor: Entry('监控', { max: 1, check: 'flag', fallback: '1' }),
+  siteNumber: Entry('工地编号', { max: 20 }),
+  propertyNumber: Entry('产权备案号', { max: 50 }),
+  manufacturer: Entry('生产厂商', { max: 50 }),
+  factoryNo: Entry('塔机出厂编号', { max: 50 }),
+  productionDate: Entry('安装日期', { max: 10, check: 'date' }),
+  propertyUnit: Entry('产权单位', { max: 50 }),
 }
 
-/** "1" single cage or "2" double cage, required before any other field. */
-function machineType(fields: Fields): 1 | 2 {
-  const value = fields.machineType
-  if (isAbsent(value)) throw badInput(CHOOSE_MACHINE_TYPE)
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
-  if (n !== 1 && n !== 2) throw badInput('机械类型格式不正确')
-  return n
+const hoistBaseFields = {
+  isMonitort: Entry('监控', { max: 1, check: 'flag', fallback: '1' }),
+  siteNumber: Entry('工地编号', { max: 20 }),
+  propertyNumber: Entry('产权备案号', { max: 50 }),
+  factoryNo: Entry('升降机出厂编号', { max: 50 }),
+  productionDate: Entry('安装日期', { max: 10, check: 'date' }),
+  propertyUnit: Entry('产权单位', { max: 10 }),
+  manufacturer: Entry('生产厂商', { max: 50, fallback: '' }),
 }
 
-function addMachine(ctx: SignedInContext, kind: DeviceKindNumber, record: Record<string, unknown>, elevatorType: number | null, taken: string) {
+const namesOf = <T extends object>(fields: T) => Object.keys(fields) as (keyof T)[]
+
+function addMachine(ctx: SignedInContext<{ projectId?: number }>, kind: DeviceKindNumber, record: Record<string, unknown>, elevatorType: number | null, taken: string) {
   const project = registrationProject(ctx)
   const machines = machinesOf(ctx.store.db)
   const siteNumber = String(record.siteNumber)
@@ -99,16 +80,51 @@ function addMachine(ctx: SignedInContext, kind: DeviceKindNumber, record: Record
 
 // ---- monitoring units ----
 
-const unitRules = (siteLabel: string): readonly FieldRule[] => [
-  { name: 'deviceSn', label: '设备SN码', max: 64 },
-  { name: 'phoneNo', label: 'GRS手机号', max: 11, check: 'phone' },
-  { name: 'blackBoxModel', label: '黑匣子型号', max: 50, check: 'model' },
-  { name: 'manufacturer', label: '生产厂商', max: 50 },
-  { name: 'installDate', label: '安装日期', max: 10, check: 'date' },
-  { name: 'siteNumber', label: siteLabel, max: 20 },
-  { name: 'factoryNo', label: siteLabel, max: 50 },
-]
-const cageRules = unitRules('').slice(0, 5)
+const unitFields = (siteLabel: string, monitorType: number) => ({
+  deviceSn: Entry('设备SN码', { max: 64 }),
+  phoneNo: Entry('GRS手机号', { max: 11, check: 'phone' }),
+  blackBoxModel: Entry('黑匣子型号', { max: 50, check: 'model', monitorType }),
+  manufacturer: Entry('生产厂商', { max: 50 }),
+  installDate: Entry('安装日期', { max: 10, check: 'date' }),
+  siteNumber: Entry(siteLabel, { max: 20 }),
+  factoryNo: Entry(siteLabel, { max: 50 }),
+})
+const craneUnitFields = unitFields('塔机编号', TOWER)
+
+const ORDER_OF_CAGES = '吊笼信息应按左笼、右笼的顺序排列'
+const cageName = (index: number) => (index === 0 ? '左笼' : '右笼')
+
+/** One cage's record of a hoist save; its messages name the cage. */
+function CageFields(index: number) {
+  const cage = cageName(index)
+  return Type.Object(
+    {
+      hoistsNo: Int('吊笼编号', { min: index + 1, max: index + 1, filled: true, msgs: { wholeNumber: ORDER_OF_CAGES, filled: ORDER_OF_CAGES } }),
+      deviceSn: Entry(`${cage}设备SN码`, { max: 64 }),
+      phoneNo: Entry(`${cage}GRS手机号`, { max: 11, check: 'phone' }),
+      blackBoxModel: Entry(`${cage}黑匣子型号`, { max: 50, check: 'model', monitorType: HOIST }),
+      manufacturer: Entry(`${cage}生产厂商`, { max: 50 }),
+      installDate: Entry(`${cage}安装日期`, { max: 10, check: 'date' }),
+      sensorConf: MapField(`${cage}${FUNCTION_MAP.label}`),
+      discernModule: MapField(`${cage}${MODULE_MAP.label}`),
+    },
+    { title: `${cage}信息` },
+  )
+}
+type Cage = Static<ReturnType<typeof CageFields>>
+const cageNames = ['deviceSn', 'phoneNo', 'blackBoxModel', 'manufacturer', 'installDate'] as const
+
+/** The cages of a hoist save, left then right; each cage's fields are checked with the cage's name in the message. */
+const Cages = Type.Optional(
+  Type.Unsafe<Cage[]>({
+    title: '吊笼信息',
+    type: ['array', 'string', 'null'],
+    absent: true,
+    maxItems: 2,
+    items: [CageFields(0), CageFields(1)],
+    additionalItems: false,
+  }),
+)
 
 /** The project's machine that a save names by site and factory number. */
 function namedMachine(ctx: SignedInContext, kind: DeviceKindNumber, projectId: number, siteNumber: string, factoryNo: string, missing: string): Machine {
@@ -117,26 +133,17 @@ function namedMachine(ctx: SignedInContext, kind: DeviceKindNumber, projectId: n
   return machine
 }
 
-/** One cage's record of a hoist save; its messages name the cage. */
-function readCage(entry: unknown, index: number): Record<string, unknown> {
-  const cage = index === 0 ? '左笼' : '右笼'
-  if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw badInput(`${cage}信息格式不正确`)
-  const fields = entry as Fields
-  if (Number(fields.hoistsNo) !== index + 1) throw badInput('吊笼信息应按左笼、右笼的顺序排列')
-  const rules = cageRules.map((r) => ({ ...r, label: `${cage}${r.label}` }))
-  const record: Record<string, unknown> = { hoistsNo: index + 1, ...readRecord(fields, rules, HOIST) }
-  record.sensorConf = readSensorMap(fields, FUNCTION_MAP, HOIST, cage)
-  record.discernModule = readSensorMap(fields, MODULE_MAP, HOIST, cage)
-  return record
-}
-
-function readCages(fields: Fields, elevatorType: number): Record<string, unknown>[] {
-  const infos = fields.blackBoxInfos
-  if (!Array.isArray(infos) || infos.length === 0) throw badInput('缺少吊笼的监控设备信息')
+function readCages(infos: readonly Cage[] | undefined, elevatorType: number): Record<string, unknown>[] {
+  if (infos === undefined || infos.length === 0) throw badInput('缺少吊笼的监控设备信息')
   if (infos.length !== elevatorType) {
     throw badInput(elevatorType === 2 ? '双笼升降机须登记左笼和右笼两台监控设备' : '单笼升降机只能登记一台监控设备')
   }
-  const cages = infos.map(readCage)
+  const cages = infos.map((fields, index) => ({
+    hoistsNo: index + 1,
+    ...pick(fields, cageNames),
+    sensorConf: readSensorMap(fields.sensorConf, FUNCTION_MAP, HOIST, cageName(index)),
+    discernModule: readSensorMap(fields.discernModule, MODULE_MAP, HOIST, cageName(index)),
+  }))
   if (cages.length === 2 && cages[0].deviceSn === cages[1].deviceSn) throw badInput('左笼和右笼的设备SN码不能相同')
   return cages
 }
@@ -149,7 +156,7 @@ function storedCages(registration: Record<string, unknown>): Record<string, unkn
     .sort((a, b) => Number(a.hoistsNo) - Number(b.hoistsNo))
 }
 
-const cageAnswer = (c: Record<string, unknown>): CageUnitAnswer => ({
+const cageAnswer = (c: Record<string, unknown>): CageRegistration => ({
   hoistsNo: Number(c.hoistsNo),
   deviceSn: textOf(c.deviceSn),
   phoneNo: textOf(c.phoneNo),
@@ -160,63 +167,64 @@ const cageAnswer = (c: Record<string, unknown>): CageUnitAnswer => ({
   discernModule: storedMap(c.discernModule, MODULE_MAP, HOIST),
 })
 
-// ---- request bodies: types and lengths here, what the fields mean in the handlers ----
-
-/** A code the app sends as a number or as its digit text. */
-const Code = (title: string) => Type.Optional(Type.Unsafe<unknown>({ title, type: ['string', 'number', 'null'], maxLength: 2 }))
+// ---- request bodies ----
 
 const craneBaseBody = Body({
-  ...ruleFields(craneBaseRules),
-  model: Code('塔机型号'),
+  ...craneBaseFields,
+  // the crane type code: 1 to 3, none sent counts as 3
+  model: Int('塔机型号', { min: 1, max: 3 }),
+  // the serial the form passes on from an edited unit is not part of the crane
   deviceSn: Text('设备SN码', { max: 64 }),
   projectId: ProjectField,
 })
-const hoistBaseBody = Body({ machineType: Code('机械类型'), ...ruleFields(hoistBaseRules), projectId: ProjectField })
+const hoistBaseBody = Body({
+  // "1" single cage or "2" double cage; the handler asks for it before its own checks
+  machineType: Int('机械类型', { min: 1, max: 2 }),
+  ...hoistBaseFields,
+  projectId: ProjectField,
+})
 const craneUnitBody = Body({
-  ...ruleFields(unitRules('塔机编号')),
+  ...craneUnitFields,
   sensorConf: MapField(FUNCTION_MAP.label),
   discernModule: MapField(MODULE_MAP.label),
   did: SiteNumber,
   projectId: ProjectField,
 })
 const hoistUnitBody = Body({
-  ...ruleFields(unitRules('升降机编号').slice(5)),
+  siteNumber: Entry('升降机编号', { max: 20 }),
+  factoryNo: Entry('升降机编号', { max: 50 }),
   elevatorType: Int('机械类型', { min: 1, max: 2, filled: true }),
-  // each cage's fields are checked with the cage's name in the message
-  blackBoxInfos: Type.Optional(Type.Unsafe<unknown>({ title: '吊笼信息', type: ['array', 'null'], maxItems: 2, items: { type: 'object' } })),
+  blackBoxInfos: Cages,
   did: SiteNumber,
   projectId: ProjectField,
 })
-const fetchBody = Body({ deviceSn: UnitSerial, did: SiteNumber })
 
 export const registerMachineRoutes: RouteTable = {
-  'device/getDeviceModel': signedIn(() => ok<DeviceModelAnswer>(craneTypes.map((t) => ({ model: t.name })))),
+  'device/getDeviceModel': signedIn(() => ok(craneTypes.map((t) => ({ model: t.name }))), NoFields, DeviceModelList),
 
   'tower/addDeviceRegister': signedIn((ctx) => {
     if (ctx.user.authority.authTower.del === 0) throw refused()
-    const record: Record<string, unknown> = readRecord(ctx.fields, craneBaseRules)
-    const type = craneTypeOf(craneTypeCode(ctx.fields))
-    // the serial the form passes on from an edited unit is not part of the crane
-    optionalText(ctx.fields, 'deviceSn', '设备SN码', { max: 64 })
+    const record = pick(ctx.fields, namesOf(craneBaseFields))
+    const type = craneTypeOf(ctx.fields.model ?? 3)
     return addMachine(ctx, DeviceKind.tower, { ...record, model: type.code, modelName: type.ratedModel }, null, CRANE_NUMBER_TAKEN)
-  }, craneBaseBody),
+  }, craneBaseBody, Nothing),
 
   'elevator/addDeviceRegister': signedIn((ctx) => {
     if (ctx.user.authority.authElevator.del === 0) throw refused()
-    const type = machineType(ctx.fields)
-    const record = readRecord(ctx.fields, hoistBaseRules)
+    const type = ctx.fields.machineType
+    if (type === undefined) throw badInput(CHOOSE_MACHINE_TYPE)
+    const record = pick(ctx.fields, namesOf(hoistBaseFields))
     return addMachine(ctx, DeviceKind.elevator, { ...record, machineType: String(type) }, type, HOIST_NUMBER_TAKEN)
-  }, hoistBaseBody),
+  }, hoistBaseBody, Nothing),
 
   'tower/addMonitorDeviceRegister': signedIn((ctx) => {
     if (ctx.user.authority.authTower.del === 0) throw refused()
-    const record: Record<string, unknown> = readRecord(ctx.fields, unitRules('塔机编号'), TOWER)
-    record.sensorConf = readSensorMap(ctx.fields, FUNCTION_MAP, TOWER)
-    record.discernModule = readSensorMap(ctx.fields, MODULE_MAP, TOWER)
-    const deviceSn = String(record.deviceSn)
-    const did = didOf(ctx.fields)
+    const record: Record<string, unknown> = pick(ctx.fields, namesOf(craneUnitFields))
+    record.sensorConf = readSensorMap(ctx.fields.sensorConf, FUNCTION_MAP, TOWER)
+    record.discernModule = readSensorMap(ctx.fields.discernModule, MODULE_MAP, TOWER)
+    const { deviceSn, did } = ctx.fields
     const project = registrationProject(ctx)
-    const machine = namedMachine(ctx, DeviceKind.tower, project.id, String(record.siteNumber), String(record.factoryNo), NO_SUCH_CRANE)
+    const machine = namedMachine(ctx, DeviceKind.tower, project.id, ctx.fields.siteNumber, ctx.fields.factoryNo, NO_SUCH_CRANE)
     const registrations = registrationsOf(ctx.store.db)
 
     if (did === undefined) {
@@ -230,16 +238,14 @@ export const registerMachineRoutes: RouteTable = {
     if (registrations.machineOf(found.unit.id) !== machine.id) throw badInput(NUMBER_FIXED)
     registrations.update(found.unit.id, machine.siteNumber, { ...found.unit.registration, ...record })
     return ok(null, CHANGED)
-  }, craneUnitBody),
+  }, craneUnitBody, Nothing),
 
   'elevator/addMonitorDeviceRegister': signedIn((ctx) => {
     if (ctx.user.authority.authElevator.del === 0) throw refused()
-    const number = readRecord(ctx.fields, unitRules('升降机编号').slice(5))
-    const elevatorType = requiredInt(ctx.fields, 'elevatorType', '机械类型', { min: 1, max: 2 })
-    const cages = readCages(ctx.fields, elevatorType)
-    const did = didOf(ctx.fields)
+    const { elevatorType, did } = ctx.fields
+    const cages = readCages(ctx.fields.blackBoxInfos, elevatorType)
     const project = registrationProject(ctx)
-    const machine = namedMachine(ctx, DeviceKind.elevator, project.id, number.siteNumber, number.factoryNo, NO_SUCH_HOIST)
+    const machine = namedMachine(ctx, DeviceKind.elevator, project.id, ctx.fields.siteNumber, ctx.fields.factoryNo, NO_SUCH_HOIST)
     if (machine.elevatorType !== elevatorType) throw badInput('机械类型与登记的升降机不符')
     const registrations = registrationsOf(ctx.store.db)
     const serials = cages.map((c) => String(c.deviceSn))
@@ -262,12 +268,12 @@ export const registerMachineRoutes: RouteTable = {
     if (serials.slice(1).some((sn) => !own.has(sn) && registrations.serialInUse(sn))) throw badInput(SERIAL_TAKEN)
     registrations.update(found.unit.id, machine.siteNumber, { ...found.unit.registration, ...record })
     return ok(null, CHANGED)
-  }, hoistUnitBody),
+  }, hoistUnitBody, Nothing),
 
   'tower/getMonitorDeviceRegister': signedIn((ctx) => {
     const { unit, project } = fetchedUnit(ctx, DeviceKind.tower)
     const r = unit.registration
-    const answer: CraneUnitAnswer = {
+    return ok({
       deviceSn: unit.deviceSn,
       projectId: project.id,
       projectName: project.name,
@@ -279,14 +285,13 @@ export const registerMachineRoutes: RouteTable = {
       installDate: textOf(r.installDate),
       sensorConf: storedMap(r.sensorConf, FUNCTION_MAP, TOWER),
       discernModule: storedMap(r.discernModule, MODULE_MAP, TOWER),
-    }
-    return ok(answer)
-  }, fetchBody),
+    })
+  }, FetchBody, CraneRegistration),
 
   'elevator/getMonitorDeviceRegister': signedIn((ctx) => {
     const { unit, project } = fetchedUnit(ctx, DeviceKind.elevator)
     const r = unit.registration
-    const answer: HoistUnitAnswer = {
+    return ok({
       deviceSn: unit.deviceSn,
       projectId: project.id,
       projectName: project.name,
@@ -294,7 +299,6 @@ export const registerMachineRoutes: RouteTable = {
       factoryNo: textOf(r.factoryNo),
       elevatorType: Number(r.elevatorType) === 2 ? 2 : 1,
       blackBoxInfos: storedCages(r).map(cageAnswer),
-    }
-    return ok(answer)
-  }, fetchBody),
+    })
+  }, FetchBody, HoistRegistration),
 }

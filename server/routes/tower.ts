@@ -1,5 +1,5 @@
 /** Tower cranes. */
-import type { TowerRemoval } from '../answers'
+import { TowerRemoval } from '../../shared/answers'
 import { DeviceKind } from '../db/devices'
 import { ok } from '../http/envelope'
 import type { RouteTable } from '../http/routes'
@@ -10,6 +10,7 @@ export const towerRoutes: RouteTable = {
   'tower/removeDevice': removal(
     DeviceKind.tower,
     (r) => r.authTower.del,
-    (device) => ok<TowerRemoval>({ data: { msg: '删除成功' }, deviceSn: device.deviceSn }, '删除成功'),
+    (device) => ok({ data: { msg: '删除成功' }, deviceSn: device.deviceSn }, '删除成功'),
+    TowerRemoval,
   ),
 }

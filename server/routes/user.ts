@@ -1,24 +1,23 @@
 /** Sign-in and sign-out, the user's own details, the user agreement and picture upload. */
 import { createWriteStream, readFileSync } from 'node:fs'
-import { readFile, rename, rm, truncate } from 'node:fs/promises'
+import { readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { LoginAnswer, UserDetails } from '../answers'
+import { LoginAnswer, Nothing, TextAnswer, UserDetails } from '../../shared/answers'
 import { Code, ServiceError, badInput, ok, refused } from '../http/envelope'
-import { optionalText, requiredText } from '../http/fields'
-import { pictureType } from '../http/images'
-import type { Static } from 'typebox'
+import { pictureType, reencode } from '../http/images'
 import { open, signedIn, upload, type RouteTable } from '../http/routes'
-import { Body, Id, Text } from '../http/schema'
-import { BUSY_MSG, PICTURE_LIMIT, QueueFull, SESSIONS_PER_DEVICE, SESSIONS_PER_USER, WorkQueue, lockedMsg } from '../limits'
+import { Body, Id, NoFields, Text } from '../http/schema'
+import { BUSY_MSG, PICTURE_LIMIT, QueueFull, SESSIONS_PER_DEVICE, SESSIONS_PER_USER, WorkQueue, lockedMsg, tryMark } from '../limits'
 import { decoyHash, hashPassword, newToken, randomName, tokenHash, verifyPassword } from '../security'
-import { feedbackFields, newPassword } from './account-fields'
+import { FeedbackBody, feedbackFields, newPassword } from './account-fields'
 
 const TOO_LARGE_MSG = `图片不能超过${PICTURE_LIMIT / 1024 / 1024}MB`
 const QUOTA_MSG = '您上传的图片已达到空间上限，无法继续上传'
+const NOT_A_PICTURE_MSG = '只能上传PNG、JPEG、GIF或WebP格式的图片'
 
-/** Reading a picture back to check it takes its size in memory: two at a time. */
+/** Reading a picture back to check and re-encode it takes its size in memory several times: two at a time. */
 const pictureChecks = new WorkQueue(2, 100)
 
 class OverQuota extends Error {}
@@ -81,39 +80,52 @@ const PasswordChange = Body({
   userId: Id('用户'),
 })
 
-// the patterns, blank-only texts and the picture list are checked by the handler, each with its own message
-const FeedbackBody = Body({
-  userId: Id('用户'),
-  title: Text('反馈标题', { max: 50, filled: true }),
-  phone: Text('联系电话', { max: 11, filled: true, numbers: true }),
-  email: Text('反馈邮箱', { max: 100, filled: true }),
-  feedbackContent: Text('反馈内容', { max: 2000, filled: true }),
-})
-
 export const userRoutes: RouteTable = {
   'user/loginUser': open(async ({ request, fields, store, settings, now }) => {
-    const userName = requiredText(fields, 'userName', '用户名', { max: 64 })
-    const passWord = requiredText(fields, 'passWord', '密码', { max: 64 })
-    const terminationId = optionalText(fields, 'terminationId', '设备标识', { max: 128 }) ?? ''
-    const uuid = optionalText(fields, 'uuid', '设备标识', { max: 128 }) ?? ''
+    const { userName, passWord } = fields
+    const terminationId = fields.terminationId ?? ''
+    const uuid = fields.uuid ?? ''
 
     const guard = request.server.signIns
     const address = request.ip
-    const lockedFor = (at: number) => Math.max(guard.accounts.lockedFor(userName, at), guard.addresses.lockedFor(address, at))
-    // a locked account or address costs no hash at all, whatever the password
-    const locked = lockedFor(now())
-    if (locked > 0) throw new ServiceError(Code.tooMany, lockedMsg(locked))
+    const tooMany = (ms: number) => new ServiceError(Code.tooMany, lockedMsg(ms))
+    // a locked account costs no hash at all, whatever the password
+    const startedAt = now()
+    const locked = guard.accounts.lockedFor(userName, startedAt)
+    if (locked > 0) throw tooMany(locked)
+    // from a wary address an account that failed lately is not tried, and one that has not is
+    // tried one request after the other; every other sign-in from it goes on as ever
+    let endTurn: (() => void) | undefined
+    if (guard.addresses.lockedFor(address, startedAt) > 0) {
+      endTurn = await guard.accounts.turn(userName)
+      const at = now()
+      const wary = guard.addresses.lockedFor(address, at)
+      const refusal = Math.max(guard.accounts.lockedFor(userName, at), guard.accounts.recent(userName, at) > 0 ? wary : 0)
+      if (refusal > 0) {
+        endTurn()
+        throw tooMany(refusal)
+      }
+    }
 
-    const found = store.accounts.forSignIn(userName)
-    // an unknown name costs a hash check too, and both faults read the same
-    const matches = await checkPassword(passWord, found?.passwordHash)
-    if (found === undefined || !matches) {
-      const failedAt = now()
-      const wait = Math.max(guard.accounts.fail(userName, failedAt), guard.addresses.fail(address, failedAt))
-      if (wait > 0) await guard.pause(wait)
-      const lockedNow = lockedFor(failedAt)
-      if (lockedNow > 0) throw new ServiceError(Code.tooMany, lockedMsg(lockedNow))
-      throw new ServiceError(Code.wrongLogin, '用户名或密码错误')
+    let found: ReturnType<typeof store.accounts.forSignIn>
+    try {
+      found = store.accounts.forSignIn(userName)
+      // an unknown name costs a hash check too, and both faults read the same
+      const matches = await checkPassword(passWord, found?.passwordHash)
+      if (found === undefined || !matches) {
+        const failedAt = now()
+        // the address counts each try once: the same name and password sent again add nothing
+        const wait = Math.max(
+          guard.accounts.fail(userName, failedAt),
+          guard.addresses.fail(address, failedAt, tryMark(userName, passWord)),
+        )
+        if (wait > 0) await guard.pause(wait)
+        const lockedNow = guard.accounts.lockedFor(userName, failedAt)
+        if (lockedNow > 0) throw tooMany(lockedNow)
+        throw new ServiceError(Code.wrongLogin, '用户名或密码错误')
+      }
+    } finally {
+      endTurn?.()
     }
     guard.accounts.clear(userName)
 
@@ -138,31 +150,37 @@ export const userRoutes: RouteTable = {
         phone: account.phone,
         authority: account.authority,
       },
-    } satisfies LoginAnswer
+    }
     return ok(answer, '登录成功')
-  }, SignIn),
+  }, SignIn, LoginAnswer),
 
-  'user/getUserProtocol': open(() => ok(agreementText())),
+  'user/getUserProtocol': open(() => ok(agreementText()), NoFields, TextAnswer),
 
   // the signed-in user's own details, whatever userId the request names
-  'user/getUserInfo': signedIn(({ user }) =>
-    ok({
-      realName: user.realName,
-      loginName: user.loginName,
-      department: user.department,
-      userType: user.userType,
-    } satisfies UserDetails),
+  'user/getUserInfo': signedIn(
+    ({ user }) =>
+      ok({
+        realName: user.realName,
+        loginName: user.loginName,
+        department: user.department,
+        userType: user.userType,
+      }),
+    NoFields,
+    UserDetails,
   ),
 
-  'user/userExit': signedIn(({ store, tokenHash: hash, now }) => {
-    store.accounts.revokeSession(hash, now())
-    return ok(null, '退出成功')
-  }),
+  'user/userExit': signedIn(
+    ({ store, tokenHash: hash, now }) => {
+      store.accounts.revokeSession(hash, now())
+      return ok(null, '退出成功')
+    },
+    NoFields,
+    Nothing,
+  ),
 
   // the signed-in user's own password: the current one is checked, the new one must be typed twice
   'user/updateUserInfo': signedIn(async ({ fields, user, store, tokenHash: hash, now }) => {
-    const { oldPassWord, newPassWord, confirmPassWord, userName } = fields as Static<typeof PasswordChange> &
-      Record<'oldPassWord' | 'newPassWord' | 'confirmPassWord' | 'userName', string>
+    const { oldPassWord, newPassWord, confirmPassWord, userName } = fields
     if (userName !== user.loginName) throw refused('只能修改自己的密码')
     newPassword(newPassWord, confirmPassWord)
 
@@ -177,7 +195,7 @@ export const userRoutes: RouteTable = {
     }
     store.accounts.changePassword(user.id, await hashPassword(newPassWord), hash, now())
     return ok(null, '密码修改成功')
-  }, PasswordChange),
+  }, PasswordChange, Nothing),
 
   'user/userFeedback': signedIn(({ fields, user, store, now }) => {
     const entry = feedbackFields(fields)
@@ -186,7 +204,7 @@ export const userRoutes: RouteTable = {
     }
     store.feedback.add({ ...entry, userId: user.id, when: new Date(now()).toISOString() })
     return ok(null, '感谢您的反馈，我们会尽快处理')
-  }, FeedbackBody),
+  }, FeedbackBody, Nothing),
 
   'user/savefile': upload(async (ctx) => {
     const { request, user, store, settings, now } = ctx
@@ -196,28 +214,42 @@ export const userRoutes: RouteTable = {
       file.file.resume()
       throw badInput('请使用picture字段上传图片')
     }
-    const room = settings.uploadQuotaMb * 1024 * 1024 - store.uploads.bytesOf(user.id)
-    if (room <= 0) {
+    // the room is held before the file streams in, so uploads sent at once cannot pass the quota
+    // together; the whole request's length bounds the file when the client gives it
+    const length = Number(request.headers['content-length'])
+    const wanted = Number.isSafeInteger(length) && length > 0 ? Math.min(length, PICTURE_LIMIT) : PICTURE_LIMIT
+    const reservation = store.uploads.reserve(user.id, settings.uploadQuotaMb * 1024 * 1024, wanted)
+    if (reservation === undefined) {
       file.file.resume()
       throw badInput(QUOTA_MSG)
     }
 
-    // the picture goes to disk as it arrives, counted on the way; it is checked before it gets its name
+    // the picture goes to disk as it arrives, counted on the way; it is checked and written again
+    // (upright, without EXIF or any block of its own) before it gets its name
     const part = join(settings.uploadDir, `${randomName()}.part`)
     try {
-      const size = await streamTo(file.file, part, room)
+      await streamTo(file.file, part, reservation.bytes)
       if (file.file.truncated) throw badInput(TOO_LARGE_MSG)
-      const type = await pictureChecks.run(async () => pictureType(await readFile(part)))
-      if (type === undefined) throw badInput('只能上传PNG、JPEG、GIF或WebP格式的图片')
-      // what a phone appended after the picture is not kept
-      if (type.bytes < size) await truncate(part, type.bytes)
+      const picture = await pictureChecks.run(async () => {
+        const received = await readFile(part)
+        const type = pictureType(received)
+        if (type === undefined) return undefined
+        // what a phone appended after a JPEG's end is not part of the picture
+        return reencode(received.subarray(0, type.bytes), type).catch(() => undefined)
+      })
+      if (picture === undefined) throw badInput(NOT_A_PICTURE_MSG)
+      if (!reservation.growTo(picture.data.length)) throw badInput(QUOTA_MSG)
+      await writeFile(part, picture.data)
 
-      const fileName = `${randomName()}.${type.ext}`
+      const fileName = `${randomName()}.${picture.ext}`
       await rename(part, join(settings.uploadDir, fileName))
-      store.uploads.record({ fileName, mime: type.mime, size: type.bytes, userId: user.id, when: new Date(now()).toISOString() })
+      // recorded and released in one step: the bytes count once, never twice nor not at all
+      store.uploads.record({ fileName, mime: picture.mime, size: picture.data.length, userId: user.id, when: new Date(now()).toISOString() })
+      reservation.release()
       return ok(`${ctx.origin}/uploads/${fileName}`, '上传成功')
     } finally {
+      reservation.release()
       await rm(part, { force: true })
     }
-  }),
+  }, TextAnswer),
 }

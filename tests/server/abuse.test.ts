@@ -106,16 +106,66 @@ describe('wrong passwords', () => {
     expect(await login('project01', right)).toMatchObject({ code: '0000' })
   })
 
-  it('count per address across names, and lock only that address', async () => {
-    const names = ['a0', 'a1', 'a2', 'a3', 'project01'].flatMap((n) => [`${n}x`, `${n}y`, `${n}z`, `${n}w`])
-    const answers = []
-    for (const name of names) answers.push((await login(name, 'wrong123')).code)
-    expect(answers.slice(0, 19)).toEqual(Array(19).fill('4001'))
-    expect(answers[19]).toBe('4290')
+  /** Wrong passwords for made-up names from one address, `atOnce` at a time; answers their codes. */
+  const burst = async (count: number, atOnce: number, remoteAddress = '198.51.100.7', prefix = 'ghost') => {
+    const codes: string[] = []
+    for (let sent = 0; sent < count; sent += atOnce) {
+      const batch = Array.from({ length: Math.min(atOnce, count - sent) }, (_, i) => login(`${prefix}${sent + i}`, 'wrong123', remoteAddress))
+      codes.push(...(await Promise.all(batch)).map((a) => a.code))
+    }
+    return codes
+  }
+
+  it('from one address are slowed down but shut out no account that has not failed', async () => {
+    const right = service.settings.demoPassword
+    // 25 made-up names, five at a time, as a crew mistyping on phones behind one address
+    expect(await burst(25, 5)).toEqual(Array(25).fill('4001'))
+    expect(pauses.filter((ms) => ms > 0).length).toBeGreaterThanOrEqual(10)
     expect(Math.max(...pauses)).toBeLessThanOrEqual(5000)
 
-    expect(await login('station01', service.settings.demoPassword)).toMatchObject(locked)
-    expect(await login('station01', service.settings.demoPassword, '203.0.113.9')).toMatchObject({ code: '0000' })
+    // the right passwords of accounts that have not failed, while more wrong ones arrive at once
+    const [codes, station, company] = await Promise.all([
+      burst(10, 5, '198.51.100.7', 'more'),
+      login('station01', right),
+      login('company01', right),
+    ])
+    expect(codes).toEqual(Array(10).fill('4001'))
+    expect([station.code, company.code]).toEqual(['0000', '0000'])
+    expect(await login('project01', right)).toMatchObject({ code: '0000' })
+  })
+
+  it('make the address wary: an account that failed lately cannot be tried from it, others can', async () => {
+    const right = service.settings.demoPassword
+    expect(await burst(20, 5)).toEqual(Array(20).fill('4001'))
+
+    // one try for an account that had not failed is checked, and answered as wrong
+    expect(await login('project01', 'wrong123')).toEqual({ ...wrong, data: null })
+    // from then on not even its right password is checked from that address ...
+    expect(await login('project01', right)).toMatchObject(locked)
+    // ... while from another address it signs in, and accounts that have not failed sign in from the wary one
+    expect(await login('project01', right, '203.0.113.9')).toMatchObject({ code: '0000' })
+    expect(await login('station01', right)).toMatchObject({ code: '0000' })
+
+    // two tries at once for one account: one is checked, the other not after the first failed ...
+    const both = await Promise.all([login('company01', 'wrong123'), login('company01', 'wrong456')])
+    expect(both.map((a) => a.code).sort()).toEqual(['4001', '4290'])
+    // ... and phones sharing an account that has not failed all sign in
+    const shared = await Promise.all([0, 1, 2].map(() => login('viewer01', right)))
+    expect(shared.map((a) => a.code)).toEqual(['0000', '0000', '0000'])
+
+    // a quarter of an hour later the address is trusted again
+    service.clock.now += 15 * 60_000 + 1
+    expect(await login('company01', right)).toMatchObject({ code: '0000' })
+  })
+
+  it('count at the address each try once: the same name and password sent again add nothing', async () => {
+    for (let i = 0; i < 4; i++) expect(await login('ghost', 'wrong123')).toMatchObject(wrong)
+    // the account's own slowdown, which stays as it is
+    expect(pauses).toEqual([1000, 2000])
+    pauses.length = 0
+    // ten more names bring the address to eleven tries, not fourteen: only the last one is slowed
+    expect(await burst(10, 1)).toEqual(Array(10).fill('4001'))
+    expect(pauses).toEqual([1000])
   })
 
   it('are forgotten for the account after a right one', async () => {

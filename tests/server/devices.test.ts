@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DeviceStatusAnswer, DeviceStatusCountAnswer } from '../../server/answers'
+import type { DeviceStatusAnswer, DeviceStatusCountAnswer } from '../../shared/answers'
 import { demoService, post, projectId, signIn } from './helpers'
 
 const service = demoService([], { each: true })

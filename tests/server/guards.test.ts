@@ -1,8 +1,9 @@
+import { request as httpRequest } from 'node:http'
 import { Writable } from 'node:stream'
-import { describe, expect, it } from 'vitest'
-import { allowedHostNames } from '../../server/http/guards'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { allowedHostNames, hostPort } from '../../server/http/guards'
 import { loadSettings } from '../../server/settings'
-import { HOST, demoService, multipart, post, startTestService } from './helpers'
+import { HOST, demoService, multipart, post, startTestService, type TestService } from './helpers'
 
 const service = demoService('project01')
 
@@ -31,6 +32,73 @@ describe('the Host header', () => {
     const everywhere = names({ HOST: '0.0.0.0' })
     for (const name of ['127.0.0.1', 'localhost', '::1']) expect(everywhere.has(name)).toBe(true)
     expect(everywhere.has('evil.test')).toBe(false)
+  })
+})
+
+describe('the port in the Host header', () => {
+  let live: TestService
+  let port: number
+  beforeAll(async () => {
+    live = await startTestService()
+    // the system picks the port, as with PORT=0
+    await live.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (live.app.server.address() as { port: number }).port
+  })
+  afterAll(() => live.close())
+
+  /** A request over a real connection to the listening service, with the Host header given. */
+  const over = (host: string, method: 'GET' | 'POST', path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, method, path, headers: { host, 'content-type': 'application/json' } }, (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      req.on('error', reject)
+      req.end(method === 'POST' ? '{}' : undefined)
+    })
+
+  it.each([
+    ['127.0.0.1', () => `127.0.0.1:${port}`],
+    ['localhost', () => `localhost:${port}`],
+    ['[::1]', () => `[::1]:${port}`],
+  ])('takes %s with the port the service listens on, and config.json names that address', async (_, host) => {
+    const res = await over(host(), 'GET', '/config.json')
+    expect(res.status).toBe(200)
+    expect(JSON.parse(res.body)).toEqual({ serviceBaseUrl: `http://${host()}`, mapPageUrl: `http://${host()}` })
+  })
+
+  it.each([
+    ['another port', () => '127.0.0.1:9'],
+    ['the next port', () => `127.0.0.1:${port + 1}`],
+    ['no port (that is 80)', () => 'localhost'],
+    ['port 0', () => 'localhost:0'],
+  ])('refuses an allowed name with %s like a foreign name', async (_, host) => {
+    const page = await over(host(), 'GET', '/config.json')
+    expect(page.status).toBe(421)
+    expect(page.body).not.toContain('serviceBaseUrl')
+    const call = await over(host(), 'POST', '/user/getUserProtocol')
+    expect(call.status).toBe(200)
+    expect(JSON.parse(call.body)).toEqual({ code: '4030', msg: '请求的主机名不被允许', data: null })
+  })
+
+  it('holds requests made in the process to the port the service listens on too', async () => {
+    const at = (host: string) => live.app.inject({ method: 'GET', url: '/config.json', headers: { host } })
+    expect((await at(`site.test:${port}`)).statusCode).toBe(200)
+    expect((await at('site.test:9')).statusCode).toBe(421)
+    // fastify's own default address for such requests
+    expect((await live.app.inject({ method: 'GET', url: '/config.json' })).statusCode).toBe(port === 80 ? 200 : 421)
+  })
+
+  it.each<[string, number]>([
+    ['site.test:8080', 8080],
+    ['site.test', 80],
+    ['[::1]:18022', 18022],
+    ['[::1]', 80],
+    ['127.0.0.1:08080', 8080],
+  ])('reads the port of %s as %i', (header, expected) => {
+    expect(hostPort(header)).toBe(expected)
   })
 })
 

@@ -4,7 +4,7 @@ import type {
   CompanyListAnswer,
   DeviceStatusCountAnswer,
   ProjectListAnswer,
-} from '../../server/answers'
+} from '../../shared/answers'
 import { demoService, post, projectId } from './helpers'
 
 const service = demoService(['project01', 'company01', 'station01'])
@@ -53,7 +53,7 @@ describe('regulator home', () => {
 
 describe('company home', () => {
   it('names the group and its three companies', async () => {
-    const { data } = await ask<CompanyListAnswer>('company01', 'company/getCompanyList', { page: 10 })
+    const { data } = await ask<Required<CompanyListAnswer>>('company01', 'company/getCompanyList', { page: 10 })
     expect(data.bigCompanyName).toBe('秦川建设集团')
     expect(data.companyList.map((c) => c.companyName)).toEqual([
       '秦川建设第一工程有限公司',

@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { DeviceStatusCountAnswer } from '../../server/answers'
+import type { DeviceStatusCountAnswer, KindCountRecord } from '../../shared/answers'
+
+/** The summary as this service sends it: every kind is there. */
+type Summary = DeviceStatusCountAnswer & Record<'towerCrane' | 'elevator', Required<KindCountRecord>>
 import { demoService, post, startTestService, signIn, type TestService } from './helpers'
 
 // the service keeps sessions, visible projects and kind counts between requests: every change,
@@ -12,7 +15,7 @@ import { demoService, post, startTestService, signIn, type TestService } from '.
 describe('answers kept between requests', () => {
   const service = demoService('project01', { each: true })
   const count = async () =>
-    (await post<DeviceStatusCountAnswer>(service.app, 'device/deviceStatusCount', { projectId: service.home }, service.token)).data
+    (await post<Summary>(service.app, 'device/deviceStatusCount', { projectId: service.home }, service.token)).data
 
   it('counts a removal made through the service at once', async () => {
     const before = await count()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DeviceNumListAnswer, SensorListAnswer } from '../../server/routes/register-answers'
+import type { DeviceNumList, SensorList } from '../../shared/answers'
 import { demoService, post, signIn } from './helpers'
 
 const service = demoService('company01')
@@ -13,7 +13,7 @@ describe('sensor lists', () => {
     [2, 0, 8, 'PM2.5'],
     [2, 1, 0, undefined],
   ])('monitorType %i, sensorType %i: %i sensors, first %j', async (monitorType, sensorType, count, first) => {
-    const answer = await post<SensorListAnswer>(service.app, 'device/getSensor', { userId: 1, monitorType, sensorType }, service.token)
+    const answer = await post<SensorList>(service.app, 'device/getSensor', { userId: 1, monitorType, sensorType }, service.token)
     expect(answer.code).toBe('0000')
     expect(answer.data).toHaveLength(count)
     expect(answer.data[0]?.sensorName).toBe(first)
@@ -45,14 +45,14 @@ it('black-box models differ per kind', async () => {
 
 describe('device numbers', () => {
   it('lists the machines of the project that wait for a monitoring unit, hoists with their cages', async () => {
-    const cranes = await post<DeviceNumListAnswer>(service.app, 'device/getDeviceNumList', { userId: 1, monitorType: 0, projectId: service.home }, service.token)
+    const cranes = await post<DeviceNumList>(service.app, 'device/getDeviceNumList', { userId: 1, monitorType: 0, projectId: service.home }, service.token)
     expect(cranes.data).toEqual([{ siteNumber: '5', factoryNo: 'QTZ80-2023-0417' }])
-    const hoists = await post<DeviceNumListAnswer>(service.app, 'device/getDeviceNumList', { userId: 1, monitorType: 1, projectId: service.home }, service.token)
+    const hoists = await post<DeviceNumList>(service.app, 'device/getDeviceNumList', { userId: 1, monitorType: 1, projectId: service.home }, service.token)
     expect(hoists.data).toEqual([{ siteNumber: '4', factoryNo: 'SC200-2022-0933', elevatorType: 1 }])
   })
 
   it('a kind-1 user needs no project, the others must have chosen one they may see', async () => {
-    const own = await post<DeviceNumListAnswer>(service.app, 'device/getDeviceNumList', { userId: 1, monitorType: 0 }, await signIn(service, 'project01'))
+    const own = await post<DeviceNumList>(service.app, 'device/getDeviceNumList', { userId: 1, monitorType: 0 }, await signIn(service, 'project01'))
     expect(own.data).toHaveLength(1)
     expect(await post(service.app, 'device/getDeviceNumList', { monitorType: 0, projectId: '' }, service.token)).toEqual({ code: '4000', msg: '请先选择项目名称', data: null })
     const foreign = service.app.store.db

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { DeviceStatusAnswer } from '../../server/answers'
-import type { CraneUnitAnswer, DeviceNumListAnswer, HoistUnitAnswer, UnitRegistrationAnswer } from '../../server/routes/register-answers'
+import type { DeviceStatusAnswer } from '../../shared/answers'
+import type { CraneRegistration, DeviceNumList, HoistRegistration, UnitRegistration } from '../../shared/answers'
 import { demoService, post, signIn } from './helpers'
 
 const service = demoService([], { each: true })
@@ -95,7 +95,7 @@ async function panel(token: string, kind: number) {
   return (await post<DeviceStatusAnswer>(service.app, 'device/getDeviceStatus', { projectId: home, monitorType: kind }, token)).data
 }
 const numbers = async (token: string, monitorType: number) =>
-  (await post<DeviceNumListAnswer>(service.app, 'device/getDeviceNumList', { monitorType, projectId: home }, token)).data
+  (await post<DeviceNumList>(service.app, 'device/getDeviceNumList', { monitorType, projectId: home }, token)).data
 
 describe('tower crane: base data, then the monitoring unit', () => {
   it('registers a crane, lists it for a unit, registers the unit, shows it in the panel and on its live screen, edits and removes it', async () => {
@@ -116,13 +116,13 @@ describe('tower crane: base data, then the monitoring unit', () => {
     expect(live.code).toBe('0000')
     expect(live.data.safeLoad).toBeLessThanOrEqual(10)
 
-    const shown = await post<CraneUnitAnswer>(service.app, 'tower/getMonitorDeviceRegister', { deviceSn: 'TC-NEW-1', did: '9' }, token)
+    const shown = await post<CraneRegistration>(service.app, 'tower/getMonitorDeviceRegister', { deviceSn: 'TC-NEW-1', did: '9' }, token)
     const { projectId: _p, ...sent } = craneUnit()
     expect(shown.data).toEqual({ ...sent, projectId: home, projectName: '未央路学府佳苑住宅小区二期' })
 
     const edited = await post(service.app, 'tower/addMonitorDeviceRegister', craneUnit({ manufacturer: '新厂', did: '9', discernModule: zero(MODULES) }), token)
     expect(edited.msg).toBe('修改成功')
-    const again = await post<CraneUnitAnswer>(service.app, 'tower/getMonitorDeviceRegister', { deviceSn: 'TC-NEW-1', did: '9' }, token)
+    const again = await post<CraneRegistration>(service.app, 'tower/getMonitorDeviceRegister', { deviceSn: 'TC-NEW-1', did: '9' }, token)
     expect(again.data).toMatchObject({ manufacturer: '新厂', discernModule: zero(MODULES) })
 
     expect((await post(service.app, 'tower/removeDevice', { deviceSn: 'TC-NEW-1', projectId: home }, token)).code).toBe('0000')
@@ -134,7 +134,7 @@ describe('tower crane: base data, then the monitoring unit', () => {
   it('fetches a seeded crane unit with full sensor maps for its edit form', async () => {
     const token = await signIn(service, 'project01')
     const [first] = await panel(token, 1)
-    const shown = await post<CraneUnitAnswer>(service.app, 'tower/getMonitorDeviceRegister', { deviceSn: first.deviceSn, did: first.siteNo }, token)
+    const shown = await post<CraneRegistration>(service.app, 'tower/getMonitorDeviceRegister', { deviceSn: first.deviceSn, did: first.siteNo }, token)
     expect(shown.data).toMatchObject({ deviceSn: first.deviceSn, siteNumber: first.siteNo, sensorConf: zero(CRANE_FUNCTIONS), discernModule: zero(MODULES) })
     expect(shown.data.factoryNo).not.toBe('')
   })
@@ -193,7 +193,7 @@ describe('tower crane: base data, then the monitoring unit', () => {
   it('refuses a second unit on a crane, a user without the right, and an edit that changes the crane', async () => {
     const company = await signIn(service, 'company01')
     const [seeded] = await panel(company, 1)
-    const shown = await post<CraneUnitAnswer>(service.app, 'tower/getMonitorDeviceRegister', { deviceSn: seeded.deviceSn, did: seeded.siteNo }, company)
+    const shown = await post<CraneRegistration>(service.app, 'tower/getMonitorDeviceRegister', { deviceSn: seeded.deviceSn, did: seeded.siteNo }, company)
     const onSeeded = { siteNumber: shown.data.siteNumber, factoryNo: shown.data.factoryNo }
     const before = stored()
     const cases: Array<[string, Record<string, unknown>, string]> = [
@@ -227,7 +227,7 @@ describe('hoist: base data, then one unit per cage', () => {
     const base = await post<Array<{ deviceSn: string }>>(service.app, 'device/getElevatorDeviceBaseInfo', { deviceSn: 'SC-L' }, token)
     expect(base.data.map((c) => c.deviceSn)).toEqual(['SC-L', 'SC-R'])
 
-    const shown = await post<HoistUnitAnswer>(service.app, 'elevator/getMonitorDeviceRegister', { deviceSn: 'SC-L', did: '8' }, token)
+    const shown = await post<HoistRegistration>(service.app, 'elevator/getMonitorDeviceRegister', { deviceSn: 'SC-L', did: '8' }, token)
     expect(shown.data).toEqual({
       deviceSn: 'SC-L',
       projectId: home,
@@ -240,7 +240,7 @@ describe('hoist: base data, then one unit per cage', () => {
 
     const edited = await post(service.app, 'elevator/addMonitorDeviceRegister', hoistUnit({ did: '8', blackBoxInfos: [cage(1, 'SC-L'), cage(2, 'SC-R', { phoneNo: '13911112222' })] }), token)
     expect(edited.msg).toBe('修改成功')
-    const again = await post<HoistUnitAnswer>(service.app, 'elevator/getMonitorDeviceRegister', { deviceSn: 'SC-L', did: '8' }, token)
+    const again = await post<HoistRegistration>(service.app, 'elevator/getMonitorDeviceRegister', { deviceSn: 'SC-L', did: '8' }, token)
     expect(again.data.blackBoxInfos[1].phoneNo).toBe('13911112222')
 
     // the right cage's serial is taken as long as the hoist is on the project
@@ -303,7 +303,7 @@ describe('hoist: base data, then one unit per cage', () => {
     const token = await signIn(service, 'project01')
     const double = (await panel(token, 2)).find((d) => d.elevatorType === 2)
     expect(double).toBeDefined()
-    const shown = await post<HoistUnitAnswer>(service.app, 'elevator/getMonitorDeviceRegister', { deviceSn: double!.deviceSn, did: double!.siteNo }, token)
+    const shown = await post<HoistRegistration>(service.app, 'elevator/getMonitorDeviceRegister', { deviceSn: double!.deviceSn, did: double!.siteNo }, token)
     expect(shown.data.blackBoxInfos.map((c) => [c.hoistsNo, c.deviceSn])).toEqual([
       [1, double!.deviceSn],
       [2, `${double!.deviceSn}-R`],
@@ -316,11 +316,11 @@ describe('environment monitor', () => {
     const token = await signIn(service, 'project01')
     expect((await post(service.app, 'dust/addMonitorDeviceRegister', dustUnit({ projectId: undefined }), token)).msg).toBe('登记成功')
     expect(await panel(token, 3)).toContainEqual({ siteNo: '7', deviceSn: 'EM-NEW', deviceStatus: 0 })
-    const shown = await post<UnitRegistrationAnswer>(service.app, 'dust/getMonitorDeviceRegister', { deviceSn: 'EM-NEW', did: '7' }, token)
+    const shown = await post<UnitRegistration>(service.app, 'dust/getMonitorDeviceRegister', { deviceSn: 'EM-NEW', did: '7' }, token)
     const { projectId: _p, ...sent } = dustUnit()
     expect(shown.data).toEqual({ ...sent, projectId: home, projectName: '未央路学府佳苑住宅小区二期' })
     expect((await post(service.app, 'dust/addMonitorDeviceRegister', dustUnit({ recordNumber: 'BA-2', did: '7' }), token)).msg).toBe('修改成功')
-    expect((await post<UnitRegistrationAnswer>(service.app, 'dust/getMonitorDeviceRegister', { deviceSn: 'EM-NEW', did: '7' }, token)).data.recordNumber).toBe('BA-2')
+    expect((await post<UnitRegistration>(service.app, 'dust/getMonitorDeviceRegister', { deviceSn: 'EM-NEW', did: '7' }, token)).data.recordNumber).toBe('BA-2')
     expect((await post(service.app, 'dust/removeDevice', { deviceSn: 'EM-NEW', projectId: home }, token)).code).toBe('0000')
     expect((await panel(token, 3)).map((d) => d.deviceSn)).not.toContain('EM-NEW')
   })

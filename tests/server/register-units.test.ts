@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { DeviceStatusAnswer } from '../../server/answers'
-import type { UnitRegistrationAnswer } from '../../server/routes/register-answers'
+import type { DeviceStatusAnswer } from '../../shared/answers'
+import type { UnitRegistration } from '../../shared/answers'
 import { demoService, post, signIn } from './helpers'
 
 const service = demoService([], { each: true })
@@ -39,7 +39,7 @@ async function list(token: string, kind: number, project = service.home) {
 describe.each(kinds)('$name registration', ({ area, kind, record }) => {
   const save = (token: string, fields: Record<string, unknown>) => post(service.app, `${area}/addMonitorDeviceRegister`, fields, token)
   const fetch = (token: string, fields: Record<string, unknown>) =>
-    post<UnitRegistrationAnswer>(service.app, `${area}/getMonitorDeviceRegister`, { userId: 1, ...fields }, token)
+    post<UnitRegistration>(service.app, `${area}/getMonitorDeviceRegister`, { userId: 1, ...fields }, token)
 
   it('a new unit shows in the device panel, an edit shows in the form again, a removal takes it away', async () => {
     const token = await signIn(service, 'company01')
@@ -183,7 +183,7 @@ describe('guardrail monitoring flag', () => {
     const answer = await post(service.app, 'edgeProtection/addMonitorDeviceRegister', { ...base, isMonitor }, token)
     expect(answer.code).toBe(code)
     if (stored === undefined) return
-    const shown = await post<UnitRegistrationAnswer>(service.app, 'edgeProtection/getMonitorDeviceRegister', { deviceSn: 'GR-NEW', did: '30' }, token)
+    const shown = await post<UnitRegistration>(service.app, 'edgeProtection/getMonitorDeviceRegister', { deviceSn: 'GR-NEW', did: '30' }, token)
     expect(shown.data.isMonitor).toBe(stored)
   })
 

@@ -3,7 +3,7 @@
  * closes it with the app.
  */
 import fp from 'fastify-plugin'
-import { openStore, type Store } from './database'
+import { openStore, type Store } from '../db/database'
 
 declare module 'fastify' {
   interface FastifyInstance {
