@@ -19,6 +19,7 @@ const rawIonic = new Set([
   'ion-tab-button',
   'ion-label',
   'ion-toggle',
+  'ion-infinite-scroll',
 ])
 
 const root = fileURLToPath(new URL('.', import.meta.url))
