@@ -20,6 +20,8 @@ const rawIonic = new Set([
   'ion-label',
   'ion-toggle',
   'ion-infinite-scroll',
+  'ion-segment',
+  'ion-segment-button',
 ])
 
 const root = fileURLToPath(new URL('.', import.meta.url))

@@ -9,6 +9,7 @@ import { cagesOf, hoistRecord, hoistRequired, hubOf, leavesToHub } from '@/pages
 import { hoistBaseMissing, hoistBaseRecord, hoistBaseRequired, emptyHoistBase } from '@/pages/to-register/management_ment/management_ment'
 import { emptyUnit, type UnitValues } from '@/pages/to-register/machine-unit'
 import { firstMissing } from '@/components/form-kit'
+import BaseDataButton from '@/components/form-kit/BaseDataButton.vue'
 import { ok, scripted, settle } from './register-support'
 import { check, checks, choose, input, isLocked, lists, pickDate, pickProject, tapRow, typeInto, valueOf } from './register-machine-support'
 
@@ -41,11 +42,14 @@ async function open(userType: number, script = lists({ 'device/getDeviceNumList'
   const s = scripted(script)
   setUser({ userId: 7, userType })
   writeKey(KEYS.projectId, 31)
-  const w = mount(Management, { global: { stubs } })
+  // attached, so that the cage strip's Ionic segment takes taps
+  const w = mount(Management, { global: { stubs }, attachTo: document.body })
+  mounted.push(w)
   await show()
   return { s, w }
 }
-const cageTab = (w: VueWrapper, name: string) => w.findAll('[role=tab]').find((t) => t.text().includes(name))!
+const mounted: VueWrapper[] = []
+const cageTab = (w: VueWrapper, name: string) => w.findAll('.tab-item').find((t) => t.text().includes(name))!
 const typeText = (w: VueWrapper) => w.find('[data-test=machine-type]').text()
 
 beforeEach(() => {
@@ -55,6 +59,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  mounted.splice(0).forEach((w) => w.unmount())
   for (const f of [nav.back, nav.push, nav.replace, nav.pushTab]) vi.mocked(f).mockClear()
 })
 
@@ -134,10 +139,10 @@ describe('management', () => {
     expect(typeText(w)).toBe('')
     await tapRow(w, '升降机编号:')
     await choose(w, '升降机编号:', 0)
-    expect([typeText(w), w.findAll('[role=tab]').length]).toEqual(['单笼', 0])
+    expect([typeText(w), w.findAll('.tab-item').length]).toEqual(['单笼', 0])
     await tapRow(w, '升降机编号:')
     await choose(w, '升降机编号:', 1)
-    expect([typeText(w), w.findAll('[role=tab]').map((t) => t.text())]).toEqual(['双笼', ['左笼', '右笼']])
+    expect([typeText(w), w.findAll('.tab-item').map((t) => t.text())]).toEqual(['双笼', ['左笼', '右笼']])
   })
 
   it('switching cages keeps what was typed and checked in each', async () => {
@@ -214,7 +219,7 @@ describe('management', () => {
     await settle()
     await input(w, 'projectName').setValue('滨江二')
     await settle()
-    expect([w.findAll('[role=tab]').length, typeText(w), valueOf(w, 'hoistNumber'), valueOf(w, 'deviceSn')]).toEqual([0, '', '', 'L-1'])
+    expect([w.findAll('.tab-item').length, typeText(w), valueOf(w, 'hoistNumber'), valueOf(w, 'deviceSn')]).toEqual([0, '', '', 'L-1'])
   })
 
   it('guards: the left cage waits for a hoist; the model row asks on every tap and names what is missing', async () => {
@@ -225,10 +230,10 @@ describe('management', () => {
     expect(s.overlays.toasts.slice(-2)).toEqual(['请先选择项目名称', '请先选择项目名称'])
     expect(s.sent('device/getBlackBoxModel')).toHaveLength(1)
     expect(s.sent('device/getDeviceNumList')).toEqual([])
-    await w.find('[aria-label="设备基础信息登记"]').trigger('click')
+    await w.findComponent(BaseDataButton).trigger('click')
     expect(nav.push).not.toHaveBeenCalled()
     await pickProject(w)
-    await w.find('[aria-label="设备基础信息登记"]').trigger('click')
+    await w.findComponent(BaseDataButton).trigger('click')
     expect(nav.push).toHaveBeenCalledWith('management_ment')
   })
 
@@ -243,7 +248,7 @@ describe('management', () => {
     route.query = { deviceSn: 'L-9', did: 'H2' }
     const { s, w } = await open(3, lists({ 'elevator/getMonitorDeviceRegister': () => ok(fetched), 'elevator/addMonitorDeviceRegister': () => ok(null, '修改成功') }))
     expect(s.transport.calls.map((c) => c.url.replace('http://svc.test/', ''))).toEqual(['device/getSensor', 'device/getSensor', 'elevator/getMonitorDeviceRegister'])
-    expect(w.find('[aria-label="设备基础信息登记"]').exists()).toBe(false)
+    expect(w.findComponent(BaseDataButton).exists()).toBe(false)
     expect([valueOf(w, 'hoistNumber'), typeText(w), valueOf(w, 'deviceSn'), isLocked(w, 'deviceSn'), isLocked(w, 'projectName'), valueOf(w, 'manufacturer')]).toEqual(['H2S2', '双笼', 'L-9', true, true, 'ML'])
     expect([checks(w, '功能配置'), checks(w, '识别模块')]).toEqual([[true, false, false], [false, true]])
     await cageTab(w, '右笼').trigger('click')
