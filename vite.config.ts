@@ -22,6 +22,7 @@ const rawIonic = new Set([
   'ion-infinite-scroll',
   'ion-segment',
   'ion-segment-button',
+  'ion-popover',
 ])
 
 const root = fileURLToPath(new URL('.', import.meta.url))
