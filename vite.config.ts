@@ -22,7 +22,6 @@ const rawIonic = new Set([
   'ion-infinite-scroll',
   'ion-segment',
   'ion-segment-button',
-  'ion-popover',
 ])
 
 const root = fileURLToPath(new URL('.', import.meta.url))

@@ -13,6 +13,7 @@ import { KEYS, writeKey, type UserRecord } from '@/common/store'
 import { NO_RIGHT } from '@/common/rights'
 import { emit, on } from '@/common/events'
 import type { DeviceKind } from '@/components/collapse/device-kinds'
+import { placePopup } from '@/components/point-popup'
 import PointPopup from '@/components/PointPopup.vue'
 import { recordingNavigator, service, type Answers } from './home-fakes'
 
@@ -123,6 +124,17 @@ describe('long-press gate', () => {
 })
 
 describe('the point popup', () => {
+  const popupBox = { width: 112, height: 90 }
+  const screen = { width: 393, height: 727 }
+  it.each([
+    ['beside the finger', { x: 60, y: 300 }, true, { left: 68, top: 308 }],
+    ['turned left near the right edge', { x: 380, y: 300 }, true, { left: 260, top: 308 }],
+    ['turned up near the foot', { x: 60, y: 700 }, true, { left: 68, top: 602 }],
+    ['kept inside the screen when not turned', { x: 380, y: 700 }, false, { left: 273, top: 629 }],
+  ])('sits %s', (_case, at, dynamic, place) => {
+    expect(placePopup(at, popupBox, screen, dynamic)).toEqual(place)
+  })
+
   it('closes when left and then sends "input"; closing it from outside sends "input" too', async () => {
     let inputs = 0
     const off = on('input', () => inputs++)
@@ -133,19 +145,14 @@ describe('the point popup', () => {
     })
     await flushPromises()
     expect(inputs).toBe(0)
-    // Ionic's popover, open and set at the point
-    const popover = document.body.querySelector('ion-popover') as HTMLElement & { isOpen: boolean; reference: string; event: unknown }
-    expect([popover.isOpen, popover.reference, popover.event]).toEqual([true, 'event', { clientX: 10, clientY: 10 }])
     // the click that follows the lifting of the finger which opened it leaves it open
-    // (the popover's backdrop lies in the popover's own tree: a touch on it reaches the page as one on the popover)
-    document.body.querySelector<HTMLElement>('ion-popover')?.click()
+    document.body.querySelector<HTMLElement>('.point-popup-layer')?.click()
     await flushPromises()
     expect(document.body.querySelector('.point-popup')).not.toBeNull()
     // a touch outside it (a tap, or the start of a second long press) closes it
-    document.body.querySelector<HTMLElement>('ion-popover')?.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    document.body.querySelector<HTMLElement>('.point-popup-layer')?.dispatchEvent(new Event('pointerdown', { bubbles: true }))
     await flushPromises()
     expect(document.body.querySelector('.point-popup')).toBeNull()
-    expect(popover.isOpen).toBe(false)
     expect(inputs).toBe(1)
     await w.setProps({ visible: true })
     await w.setProps({ visible: false })
