@@ -19,6 +19,10 @@ const rawIonic = new Set([
   'ion-tab-bar',
   'ion-tab-button',
   'ion-label',
+  'ion-toggle',
+  'ion-infinite-scroll',
+  'ion-segment',
+  'ion-segment-button',
 ])
 
 const root = fileURLToPath(new URL('.', import.meta.url))

@@ -94,11 +94,11 @@ test('a project user edits a guardrail from the device panel and finds the chang
   await expect(field(page, 'deviceSn')).toBeDisabled()
   await expect(field(page, 'phoneNo')).toHaveValue(/^\d{11}$/)
   // the seeded guardrails are monitored; an earlier run in this worker may have turned it off
-  const monitored = await shown(page, 'input[role=switch]').isChecked()
+  const monitored = await shown(page, '[role=switch]').isChecked()
 
   const maker = `秦岭护栏科技${String(Date.now()).slice(-4)}`
   await field(page, 'manufacturer').fill(maker)
-  await shown(page, 'input[role=switch]').setChecked(!monitored)
+  await shown(page, '[role=switch]').setChecked(!monitored)
   await confirmSubmit(page)
   await expect(toast(page)).toContainText('修改成功')
   // 1500 ms later the form has closed and the panel shows again
@@ -109,7 +109,7 @@ test('a project user edits a guardrail from the device panel and finds the chang
   await page.locator('.point-popup button', { hasText: '编辑' }).click()
   await expect(title(page, '护栏监测设备')).toBeVisible()
   await expect(field(page, 'manufacturer')).toHaveValue(maker)
-  await expect(shown(page, 'input[role=switch]')).toBeChecked({ checked: !monitored })
+  await expect(shown(page, '[role=switch]')).toBeChecked({ checked: !monitored })
 })
 
 test('the hubs check the rights of each kind and keep their own bars', async ({ page }) => {

@@ -2,6 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPagedList, END_TEXT, LOADING_TEXT, type Page } from '@/components/paged-list'
 import PagedList from '@/components/PagedList.vue'
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js'
+
+defineContent()
+
+type InfiniteScroll = HTMLElement & { disabled: boolean; complete: () => Promise<void>; componentOnReady?: () => Promise<unknown> }
 
 /** A loader whose answers the test releases one by one. */
 function heldLoader() {
@@ -142,5 +147,71 @@ describe('the list control', () => {
     expect(asked).toEqual(own ? [1] : [1, 1])
     expect(refresh).toHaveBeenCalledTimes(own ? 1 : 0)
     expect(complete).toHaveBeenCalledTimes(1)
+  })
+
+  describe('further pages through the infinite scroll', () => {
+    /** Mounts the list inside a screen's content, as the screens place it. */
+    async function mountInContent(load: (page: number) => Promise<Page<number> | undefined>) {
+      const content = document.createElement('ion-content')
+      document.body.appendChild(content)
+      const w = mount(PagedList<number>, {
+        props: { load, pageSize: 2 },
+        slots: { default: '<template #default="{ rows }"><i v-for="r in rows" :key="r">{{ r }}</i></template>' },
+        attachTo: content,
+      })
+      const scroller = w.find('ion-infinite-scroll').element as InfiniteScroll
+      await scroller.componentOnReady?.()
+      const complete = vi.spyOn(scroller, 'complete')
+      /** what the element sends when the foot scrolls into view */
+      const reachFoot = async () => {
+        scroller.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }))
+        await flushPromises()
+      }
+      const done = () => {
+        w.unmount()
+        content.remove()
+      }
+      return { w, scroller, complete, reachFoot, done }
+    }
+
+    it('asks for the next page when the foot is reached, appends it and lets the scroll fire again', async () => {
+      const l = heldLoader()
+      const m = await mountInContent(l.load)
+      // off until the first page has come: reaching the foot asks for nothing
+      expect(m.scroller.disabled).toBe(true)
+      l.answer({ rows: [1, 2] })
+      await flushPromises()
+      expect(m.scroller.disabled).toBe(false)
+      // a page that fits on a screen that is not laid out asks for no further page by itself
+      expect(l.asked).toEqual([1])
+      await m.reachFoot()
+      expect(l.asked).toEqual([1, 2])
+      expect(m.w.find('.paged-foot').text()).toBe(LOADING_TEXT)
+      expect(m.complete).not.toHaveBeenCalled()
+      l.answer({ rows: [3, 4] })
+      await flushPromises()
+      expect(m.w.findAll('i').map((i) => i.text())).toEqual(['1', '2', '3', '4'])
+      expect(m.complete).toHaveBeenCalledTimes(1)
+      m.done()
+    })
+
+    it.each([
+      ['a short page ends the list: the scroll turns off and asks for nothing more', { rows: [5] }, [1, 2], true],
+      ['a failed page keeps the rows; the next reach of the foot asks for it again', undefined, [1, 2, 2], false],
+    ])('%s', async (_case, second, asked, disabled) => {
+      const l = heldLoader()
+      const m = await mountInContent(l.load)
+      l.answer({ rows: [1, 2] })
+      await flushPromises()
+      await m.reachFoot()
+      l.answer(second)
+      await flushPromises()
+      expect(m.complete).toHaveBeenCalledTimes(1)
+      expect(m.scroller.disabled).toBe(disabled)
+      expect(m.w.findAll('i')).toHaveLength(second ? 3 : 2)
+      if (!disabled) await m.reachFoot()
+      expect(l.asked).toEqual(asked)
+      m.done()
+    })
   })
 })

@@ -491,15 +491,38 @@ describe('the cage tab strip', () => {
           ])
       },
     })
-    const w = mount(Strip)
+    const w = mount(Strip, { attachTo: document.body })
     const items = w.findAll('.tab-item')
+    // the strip is Ionic's segment: its entries listen for taps once they have rendered
+    await Promise.all([w.find('ion-segment'), ...items].map((i) => (i.element as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()))
     expect(items.map((i) => i.text())).toEqual(['左笼*', '右笼'])
     await items[1].trigger('click')
     expect(w.find('output').text()).toBe('1')
     expect(w.findAll('.tab-item').map((i) => i.text())).toEqual(['左笼', '右笼*'])
     expect(w.findComponent(TabBar).emitted('input')).toEqual([[1]])
+    // a tap on the active entry is announced too (the screen asks for that cage's records again)
+    await items[1].trigger('click')
+    expect(w.findComponent(TabBar).emitted('input')).toEqual([[1], [1]])
     await items[0].trigger('click')
     expect(w.find('output').text()).toBe('0')
+    expect(w.findComponent(TabBar).emitted('input')).toEqual([[1], [1], [0]])
+    w.unmount()
+  })
+
+  it('keeps showing the entry the screen holds when the screen does not take the tapped index', async () => {
+    const w = mount(TabBar, {
+      props: { value: 0 },
+      slots: { default: () => [h(TabItem, null, () => 'a'), h(TabItem, null, () => 'b')] },
+      attachTo: document.body,
+    })
+    const segment = w.find('ion-segment').element as HTMLElement & { value?: unknown; componentOnReady?: () => Promise<unknown> }
+    await segment.componentOnReady?.()
+    await Promise.all(w.findAll('ion-segment-button').map((b) => (b.element as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()))
+    await w.findAll('.tab-item')[1].trigger('click')
+    expect(w.emitted('input')).toEqual([[1]])
+    await nextTick()
+    expect(segment.value).toBe(0)
+    w.unmount()
   })
 })
 

@@ -1,3 +1,4 @@
+import { setToggle, togglesIn } from './toggle'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { IonPage } from '@ionic/vue'
@@ -253,7 +254,7 @@ describe('t-register-ment', () => {
     writeKey(KEYS.deviceSn, 'TC-1')
     const w = await openScreen(TRegisterMent)
     expect(valueOf(w, 'projectTitle')).toBe('滨江一号')
-    expect((w.find('input[role=switch]').element as HTMLInputElement).checked).toBe(true)
+    expect(togglesIn(w)[0].checked).toBe(true)
     await tapRow(w, '塔机型号:')
     await choose(w, '塔机型号:', 1)
     await tapRow(w, '塔机型号:')
@@ -264,7 +265,7 @@ describe('t-register-ment', () => {
     await settle()
     expect(s.overlays.toasts.at(-1)).toBe('请填写完整信息')
     await pickDate(w, '2026-01-02')
-    await w.find('input[role=switch]').setValue(false)
+    await setToggle(togglesIn(w)[0], false)
     await w.find('.submit').trigger('click')
     await settle()
     expect(s.sent('tower/addDeviceRegister')).toEqual([

@@ -56,7 +56,7 @@ async function open(userType: number, script = lists({ 'device/getDeviceNumList'
   const w = await openScreen(Management)
   return { s, w }
 }
-const cageTab = (w: VueWrapper, name: string) => w.findAll('[role=tab]').find((t) => t.text().includes(name))!
+const cageTab = (w: VueWrapper, name: string) => w.findAll('.tab-item').find((t) => t.text().includes(name))!
 // Ionic moves a button's name onto the button inside its element, so the test finds it as the component
 const baseDataButton = (w: VueWrapper) => w.findComponent(BaseDataButton).find('ion-button')
 const typeText = (w: VueWrapper) => w.find('[data-test=machine-type]').text()
@@ -148,10 +148,10 @@ describe('management', () => {
     expect(typeText(w)).toBe('')
     await tapRow(w, '升降机编号:')
     await choose(w, '升降机编号:', 0)
-    expect([typeText(w), w.findAll('[role=tab]').length]).toEqual(['单笼', 0])
+    expect([typeText(w), w.findAll('.tab-item').length]).toEqual(['单笼', 0])
     await tapRow(w, '升降机编号:')
     await choose(w, '升降机编号:', 1)
-    expect([typeText(w), w.findAll('[role=tab]').map((t) => t.text())]).toEqual(['双笼', ['左笼', '右笼']])
+    expect([typeText(w), w.findAll('.tab-item').map((t) => t.text())]).toEqual(['双笼', ['左笼', '右笼']])
   })
 
   it('switching cages keeps what was typed and checked in each', async () => {
@@ -228,7 +228,7 @@ describe('management', () => {
     await settle()
     await input(w, 'projectName').setValue('滨江二')
     await settle()
-    expect([w.findAll('[role=tab]').length, typeText(w), valueOf(w, 'hoistNumber'), valueOf(w, 'deviceSn')]).toEqual([0, '', '', 'L-1'])
+    expect([w.findAll('.tab-item').length, typeText(w), valueOf(w, 'hoistNumber'), valueOf(w, 'deviceSn')]).toEqual([0, '', '', 'L-1'])
   })
 
   it('guards: the left cage waits for a hoist; the model row asks on every tap and names what is missing', async () => {

@@ -1,3 +1,4 @@
+import { setToggle, togglesIn } from './toggle'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { IonPage } from '@ionic/vue'
@@ -198,7 +199,7 @@ describe('form-specific rules', () => {
     setUser({ userId: 7, userType: 1 })
     writeKey(KEYS.projectId, 31)
     const w = await openScreen(Guardrail)
-    expect((w.find('input[role=switch]').element as HTMLInputElement).checked).toBe(false)
+    expect(togglesIn(w)[0].checked).toBe(false)
     await pickDate(w, '2026-02-01')
     expect(s.overlays.toasts).toEqual(['请先选择项目名称和出厂编号'])
     await typeInto(w, { siteNumber: 'G-1', deviceSn: 'GR-1', propertyNo: 'CQ-1', propertyUnit: '恒建', phoneNo: '13900001111', manufacturer: '华力' })
@@ -217,9 +218,9 @@ describe('form-specific rules', () => {
     query = { deviceSn: 'UP9001', did: 'S-01' }
     const w = await openScreen(Guardrail)
     await settle()
-    const toggle = w.find('input[role=switch]')
-    expect((toggle.element as HTMLInputElement).checked).toBe(false)
-    await toggle.setValue(true)
+    const toggle = togglesIn(w)[0]
+    expect(toggle.checked).toBe(false)
+    await setToggle(toggle, true)
     await w.find('.submit').trigger('click')
     await settle()
     expect(s.sent('edgeProtection/addMonitorDeviceRegister')[0].isMonitor).toBe('1')

@@ -1,3 +1,4 @@
+import { setToggle, togglesIn } from './toggle'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { IonPage } from '@ionic/vue'
@@ -30,7 +31,7 @@ describe('the fog and spray screen', () => {
   it('follows the selector through "long", and a choice, a field, a switch or a button closes it', async () => {
     liveService({ 'dust/remote/getFogBubbleSpray': { data: null } })
     const w = await open(Control)
-    expect(w.find('[data-test=manual]').findAll('[role=switch]').map((s) => (s.element as HTMLInputElement).checked)).toEqual([false, false])
+    expect(togglesIn(w.find('[data-test=manual]')).map((t) => t.checked)).toEqual([false, false])
     expect(choices(w)).toEqual([])
 
     await w.find('.select-panel .head').trigger('click')
@@ -51,7 +52,7 @@ describe('the fog and spray screen', () => {
     emit('long', { isOpen: true })
     await nextTick()
     await w.findAll('.mode-choice')[1].trigger('click')
-    await closesOn(() => w.find('[data-test=manual] [role=switch]').setValue(true))
+    await closesOn(() => setToggle(togglesIn(w.find('[data-test=manual]'))[0], true))
     mounted?.unmount()
     mounted = undefined
     // the screen no longer listens once it is closed
