@@ -286,7 +286,7 @@ test('a day on site for a company user', async ({ page, request, service }) => {
   await pickRow(page, '升降机编号:').click()
   await option(page, '升降机编号:', `${site} SC-${run}`).click()
   for (const [cage, suffix] of [['左笼', 'L'], ['右笼', 'R']]) {
-    await shown(page, '[role=tab]').filter({ hasText: cage }).click()
+    await shown(page, '.tab-item').filter({ hasText: cage }).click()
     await field(page, 'deviceSn').fill(`SC-WALK-${run}-${suffix}`)
     await field(page, 'phoneNo').fill(suffix === 'L' ? '13900000001' : '13900000002')
     await pickRow(page, '黑匣子型号:').click()

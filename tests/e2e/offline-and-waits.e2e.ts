@@ -15,23 +15,30 @@ async function openPanelKind(page: Page, kind: string) {
   await shown(page, '.panel-header').filter({ hasText: kind }).click()
 }
 
-test('a service that never answers: the live screen shows its retries once the minute is out, not a minute later', async ({ page }) => {
-  await page.clock.install()
-  await openPanelKind(page, '塔式起重机')
-  await expect(deviceRow(page, '1')).toBeVisible()
-  // from now on every request to the service stays unanswered
-  await page.route(/\/(tower|driver|device)\/[A-Za-z]+$/, () => {})
-  await deviceRow(page, '1').click()
-  await expect(title(page, '塔机设备详情')).toBeVisible()
-  await expect(shown(page, '.load-block-waiting').first()).toBeVisible()
+for (const [kind, site, screen] of [
+  ['塔式起重机', '1', '塔机设备详情'],
+  ['施工升降机', '1', '施工升降机设备详情'],
+  ['卸料平台', '1', '卸料平台设备详情'],
+  ['护栏监测', '1', '护栏设备详情'],
+] as const) {
+  test(`a service that never answers: the ${screen} screen shows its retries once the minute is out, not a minute later`, async ({ page }) => {
+    await page.clock.install()
+    await openPanelKind(page, kind)
+    await expect(deviceRow(page, site)).toBeVisible()
+    // from now on every request to the service stays unanswered
+    await page.route(/\/(tower|driver|device|elevator|unloadingPlatform|edgeProtection)\/[A-Za-z]+$/, () => {})
+    await deviceRow(page, site).click()
+    await expect(title(page, screen)).toBeVisible()
+    await expect(shown(page, '.load-block-waiting').first()).toBeVisible()
 
-  await page.clock.fastForward(61000)
-  await expect(shown(page, '.load-block-waiting')).toHaveCount(0)
-  await expect(page.getByRole('button', { name: '实时数据加载失败，点击重试' }).filter({ visible: true })).toBeVisible()
-  // the screen's one refresh came with the minute and found its request still out: nothing waits again
-  await page.clock.fastForward(5000)
-  await expect(shown(page, '.load-block-waiting')).toHaveCount(0)
-})
+    await page.clock.fastForward(61000)
+    await expect(shown(page, '.load-block-waiting')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: /加载失败，点击重试$/ }).filter({ visible: true }).first()).toBeVisible()
+    // the screen's one refresh came with the minute and found its request still out: nothing waits again
+    await page.clock.fastForward(5000)
+    await expect(shown(page, '.load-block-waiting')).toHaveCount(0)
+  })
+}
 
 test('four quick taps on "设置" send one command, and the button shows it is working meanwhile', async ({ page }) => {
   await openPanelKind(page, '环境监测设备')

@@ -171,13 +171,21 @@ async function readDemo(page: Page, base: string, kind: 1 | 2 | 3): Promise<Demo
   if (demo.projectId === undefined) return demo
 
   const kinds = [['tower', 1], ['hoist', 2], ['dust', 3], ['unloading', 4], ['guardrail', 5]] as const
+  const hoists: { deviceSn: string; siteNo: string }[] = []
   for (const [key, monitorType] of kinds) {
-    const list = await ask<{ deviceSn: string; siteNo: string }[]>('device/getDeviceStatus', { projectId: demo.projectId, monitorType })
-    if (list?.[0]) demo.devices[key] = { deviceSn: list[0].deviceSn, siteNo: list[0].siteNo }
+    const list = (await ask<{ deviceSn: string; siteNo: string; deviceStatus?: number }[]>('device/getDeviceStatus', { projectId: demo.projectId, monitorType })) ?? []
+    // a device registered a moment ago (by another test on this service) has no readings yet: one that reports comes first
+    const ordered = [...list.filter((d) => Number(d.deviceStatus) !== 0), ...list.filter((d) => Number(d.deviceStatus) === 0)]
+    if (ordered[0]) demo.devices[key] = { deviceSn: ordered[0].deviceSn, siteNo: ordered[0].siteNo }
+    if (key === 'hoist') hoists.push(...ordered)
   }
-  if (demo.devices.hoist) {
-    const trips = await ask<{ elevatorWorkDatasZ?: { id?: string | number }[] }>('elevator/getBigWorkData', { deviceSn: demo.devices.hoist.deviceSn })
-    demo.hoistTrip = trips?.elevatorWorkDatasZ?.find((t) => t.id !== undefined)?.id
+  for (const hoist of hoists) {
+    const trips = await ask<{ elevatorWorkDatasZ?: { id?: string | number }[] }>('elevator/getBigWorkData', { deviceSn: hoist.deviceSn })
+    const trip = trips?.elevatorWorkDatasZ?.find((t) => t.id !== undefined)?.id
+    if (trip === undefined) continue
+    demo.devices.hoist = { deviceSn: hoist.deviceSn, siteNo: hoist.siteNo }
+    demo.hoistTrip = trip
+    break
   }
   if (demo.devices.tower) {
     const cameras = await ask<{ url?: string }[]>('tower/getVideo', { deviceSn: demo.devices.tower.deviceSn })
@@ -370,6 +378,25 @@ class Walk {
         if ((await this.overlayShown()) > overlays) await this.check(`${label} › ${inner.label || inner.key}`)
         await this.page.keyboard.press('Escape')
         await this.page.waitForTimeout(300)
+      }
+    }
+    // the fog and spray screen's timed mode: its time rows open the date-and-time picker
+    const modes = this.page.locator('.ion-page:not(.ion-page-hidden) .select-panel .head').filter({ visible: true })
+    if (await modes.count()) {
+      if (!fresh && !(await reopen())) return
+      fresh = false
+      await modes.first().click()
+      const timed = this.page.locator('.ion-page:not(.ion-page-hidden) .mode-choice', { hasText: '定时模式' }).filter({ visible: true })
+      if (await timed.count()) {
+        await timed.first().click()
+        const row = this.page.locator('.ion-page:not(.ion-page-hidden) .time-row').filter({ visible: true })
+        if (await row.count()) {
+          await row.first().click()
+          await this.page.waitForTimeout(500)
+          if (await this.overlayShown()) await this.check(`${where} › 定时模式 › the date-and-time picker`)
+          await this.page.keyboard.press('Escape')
+          await this.page.waitForTimeout(300)
+        }
       }
     }
     // a long press on a device row opens its menu, and its "删除" a dialog
