@@ -15,7 +15,6 @@ import { FailureCount, accountRule, addressRule } from './limits'
 import { corsPlugin } from './plugins/cors'
 import { answerFailure, badUrl, errorsPlugin, noEndpoint, notThere } from './plugins/errors'
 import { headersPlugin } from './plugins/headers'
-import { multipartPlugin } from './plugins/multipart'
 import { staticPlugin } from './plugins/static'
 import { storePlugin } from './plugins/store'
 import type { Settings } from './settings'
@@ -73,9 +72,8 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
   // a request for another host name or from another page's origin goes no further: this comes first
   await app.register(headersPlugin, { settings })
 
-  // external plugins
+  // external plugins (the multipart form parser sits with the upload paths, in the catalogue)
   await app.register(corsPlugin, { settings })
-  await app.register(multipartPlugin)
 
   // the app's own plugins
   await app.register(errorsPlugin)
