@@ -55,6 +55,14 @@ function safeLogs(logger: FastifyServerOptions['logger']): FastifyServerOptions[
   return { ...base, serializers: { ...base.serializers, req: requestForLog } }
 }
 
+const QUIET_LEVELS = new Set(['warn', 'error', 'fatal', 'silent'])
+
+function logsRequests(logger: FastifyServerOptions['logger']): boolean {
+  if (!logger) return false
+  const level = logger === true ? undefined : (logger as { level?: string }).level
+  return level === undefined || !QUIET_LEVELS.has(level)
+}
+
 export async function buildApp(input: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...input, uploadDir: resolve(input.uploadDir) }
   const now = options.now ?? Date.now
@@ -64,6 +72,8 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
 
   const app = Fastify({
     logger: safeLogs(options.logger ?? false),
+    // a request's own lines are written at level info: under a quieter level fastify is spared them
+    disableRequestLogging: !logsRequests(options.logger ?? false),
     bodyLimit: JSON_BODY_LIMIT,
     ajv: validatorOptions,
     // a request whose address cannot be read (a broken escape) is answered by the error handler too
