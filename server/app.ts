@@ -6,7 +6,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { catalogue, requestOrigin } from './http/routes'
 import { UPLOAD_POLICY, requestForLog } from './http/guards'
 import { validatorOptions } from './http/schema'
@@ -63,6 +63,18 @@ function logsRequests(logger: FastifyServerOptions['logger']): boolean {
   return level === undefined || !QUIET_LEVELS.has(level)
 }
 
+/**
+ * A request's own lines ("incoming request", "request completed") are written at level info: under a
+ * quieter level (or no logger) they are not made at all. A request that failed is still logged.
+ */
+class QuietRequests extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) super.requestCompleted(error, request, reply)
+  }
+}
+
 export async function buildApp(input: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...input, uploadDir: resolve(input.uploadDir) }
   const now = options.now ?? Date.now
@@ -72,8 +84,7 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
 
   const app = Fastify({
     logger: safeLogs(options.logger ?? false),
-    // a request's own lines are written at level info: under a quieter level fastify is spared them
-    disableRequestLogging: !logsRequests(options.logger ?? false),
+    logController: logsRequests(options.logger ?? false) ? undefined : new QuietRequests(),
     bodyLimit: JSON_BODY_LIMIT,
     ajv: validatorOptions,
     // a request whose address cannot be read (a broken escape) is answered by the error handler too
