@@ -2,9 +2,9 @@
  * Route definitions and the catalogue plugin: one POST route per catalogue path, each with the
  * schema of its body and the schema of its answer's data, registered through the TypeBox type
  * provider: the handler gets the body typed by its schema and must answer what its answer schema
- * says, which fastify writes (a field the schema does not name is not sent). One `onRequest` hook
- * checks the token of every path but the public ones and puts the user on the request; the
- * validator checks the body; the handler gets its context and its answer is wrapped in the
+ * says, which fastify writes (a field the schema does not name is not sent). Every path but the
+ * public ones gets an `onRequest` hook that checks the token and puts the user on the request (before
+ * any body is read); the validator checks the body; the handler gets its context and its answer is wrapped in the
  * envelope. Every failure is thrown to the app's one error handler. Paths of the catalogue without
  * a handler answer "该功能暂未开放".
  */
