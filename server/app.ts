@@ -6,7 +6,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { catalogue, requestOrigin } from './http/routes'
 import { UPLOAD_POLICY, requestForLog } from './http/guards'
 import { validatorOptions } from './http/schema'
@@ -15,7 +15,6 @@ import { FailureCount, accountRule, addressRule } from './limits'
 import { corsPlugin } from './plugins/cors'
 import { answerFailure, badUrl, errorsPlugin, noEndpoint, notThere } from './plugins/errors'
 import { headersPlugin } from './plugins/headers'
-import { multipartPlugin } from './plugins/multipart'
 import { staticPlugin } from './plugins/static'
 import { storePlugin } from './plugins/store'
 import type { Settings } from './settings'
@@ -56,6 +55,26 @@ function safeLogs(logger: FastifyServerOptions['logger']): FastifyServerOptions[
   return { ...base, serializers: { ...base.serializers, req: requestForLog } }
 }
 
+const QUIET_LEVELS = new Set(['warn', 'error', 'fatal', 'silent'])
+
+function logsRequests(logger: FastifyServerOptions['logger']): boolean {
+  if (!logger) return false
+  const level = logger === true ? undefined : (logger as { level?: string }).level
+  return level === undefined || !QUIET_LEVELS.has(level)
+}
+
+/**
+ * A request's own lines ("incoming request", "request completed") are written at level info: under a
+ * quieter level (or no logger) they are not made at all. A request that failed is still logged.
+ */
+class QuietRequests extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) super.requestCompleted(error, request, reply)
+  }
+}
+
 export async function buildApp(input: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...input, uploadDir: resolve(input.uploadDir) }
   const now = options.now ?? Date.now
@@ -65,6 +84,7 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
 
   const app = Fastify({
     logger: safeLogs(options.logger ?? false),
+    logController: logsRequests(options.logger ?? false) ? undefined : new QuietRequests(),
     bodyLimit: JSON_BODY_LIMIT,
     ajv: validatorOptions,
     // a request whose address cannot be read (a broken escape) is answered by the error handler too
@@ -73,9 +93,8 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
   // a request for another host name or from another page's origin goes no further: this comes first
   await app.register(headersPlugin, { settings })
 
-  // external plugins
+  // external plugins (the multipart form parser sits with the upload paths, in the catalogue)
   await app.register(corsPlugin, { settings })
-  await app.register(multipartPlugin)
 
   // the app's own plugins
   await app.register(errorsPlugin)

@@ -62,20 +62,36 @@ export function allowedHostNames(settings: Settings): Set<string> {
 /** A refused request; `status` is the answer's HTTP status for a request other than POST. */
 const refusal = (msg: string, status: number) => new ServiceError(Code.refused, msg, status)
 
-/** The onRequest check of the Host and Origin headers. */
-export function requestGuard(settings: Settings) {
+const KEPT_HOSTS = 64
+
+/**
+ * The onRequest check of the Host and Origin headers; a request that passes gets `headers` on its
+ * answer (one hook for both: they run on every request).
+ */
+export function requestGuard(settings: Settings, headers: Record<string, string> = {}) {
   const hosts = allowedHostNames(settings)
   const origins = new Set(settings.allowedOrigins)
-  return (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
-    const host = hostName(request.headers.host)
-    if (host === undefined || !hosts.has(host)) return done(refusal(HOST_REFUSED, 421))
+  // every request of a client comes with the same Host header: its name and port are read from it
+  // once (an allowed name only; a few values are kept, whatever a client sends)
+  const parsed = new Map<string, number>()
+  return (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
+    const header = request.headers.host
+    let namedPort = header === undefined ? undefined : parsed.get(header)
+    if (namedPort === undefined) {
+      const host = hostName(header)
+      if (host === undefined || !hosts.has(host)) return done(refusal(HOST_REFUSED, 421))
+      namedPort = hostPort(header as string)
+      if (parsed.size >= KEPT_HOSTS) parsed.clear()
+      parsed.set(header as string, namedPort)
+    }
     // an allowed name with another port is as foreign as another name
     const port = reachedPort(request)
-    if (port !== undefined && hostPort(request.headers.host as string) !== port) return done(refusal(HOST_REFUSED, 421))
+    if (port !== undefined && namedPort !== port) return done(refusal(HOST_REFUSED, 421))
     const origin = request.headers.origin
     if (origin !== undefined && origin !== `http://${request.headers.host}` && !origins.has(origin)) {
       return done(refusal(ORIGIN_REFUSED, 403))
     }
+    reply.headers(headers)
     done()
   }
 }

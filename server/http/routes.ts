@@ -2,16 +2,16 @@
  * Route definitions and the catalogue plugin: one POST route per catalogue path, each with the
  * schema of its body and the schema of its answer's data, registered through the TypeBox type
  * provider: the handler gets the body typed by its schema and must answer what its answer schema
- * says, which fastify writes (a field the schema does not name is not sent). One `onRequest` hook
- * checks the token of every path but the public ones and puts the user on the request; the
- * validator checks the body; the handler gets its context and its answer is wrapped in the
+ * says, which fastify writes (a field the schema does not name is not sent). Every path but the
+ * public ones gets an `onRequest` hook that checks the token and puts the user on the request (before
+ * any body is read); the validator checks the body; the handler gets its context and its answer is wrapped in the
  * envelope. Every failure is thrown to the app's one error handler. Paths of the catalogue without
  * a handler answer "该功能暂未开放".
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { TNull, TObject, TSchema, Static } from 'typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, FastifyRequest, RawServerDefault } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, RawServerDefault } from 'fastify'
 import { Envelope, Nothing } from '../../shared/answers'
 import { servicePaths } from '../../shared/catalogue'
 import type { Account } from '../db/accounts'
@@ -20,6 +20,7 @@ import { tokenHash } from '../security'
 import type { Settings } from '../settings'
 import { Code, Msg, ServiceError, badInput, type Done, type Envelope as Reply } from './envelope'
 import { hostName } from './guards'
+import { multipartPlugin } from '../plugins/multipart'
 import { NoFields } from './schema'
 
 export type Access = 'public' | 'signedIn' | 'upload'
@@ -170,8 +171,7 @@ export const catalogue: FastifyPluginAsync<CatalogueOptions> = async (api, { tab
   api.decorateRequest('tokenHash', null)
 
   // plain callbacks rather than async functions: these run on every request
-  api.addHook('onRequest', (request, _reply, done) => {
-    if (request.routeOptions.config.access === 'public') return done()
+  const tokenCheck = (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
     const token = readToken(request)
     const hash = token === undefined ? undefined : hashOf(token)
     const user = hash === undefined ? undefined : store.accounts.sessionAccount(hash, now())
@@ -179,19 +179,41 @@ export const catalogue: FastifyPluginAsync<CatalogueOptions> = async (api, { tab
     request.user = user
     request.tokenHash = hash
     done()
-  })
-
-  api.addHook('preValidation', (request, _reply, done) => {
-    const wantsForm = request.routeOptions.config.access === 'upload'
-    if (request.isMultipart() !== wantsForm) return done(badInput(wantsForm ? '请以表单方式上传图片' : Msg.badFormat))
-    // a request without a body is an empty record
-    if (!wantsForm && request.body === undefined) request.body = {}
+  }
+  // a request without a body is an empty record
+  const jsonBody = (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+    if (request.body === undefined) request.body = {}
     done()
+  }
+  const formBody = (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+    if (!request.isMultipart()) return done(badInput('请以表单方式上传图片'))
+    done()
+  }
+  // each route gets the checks of its access when it is added, so no request looks its access up
+  api.addHook('onRoute', (options) => {
+    const access = options.config?.access
+    if (access !== 'public') options.onRequest = [tokenCheck, ...hooksOf(options.onRequest)]
+    options.preValidation = [access === 'upload' ? formBody : jsonBody, ...hooksOf(options.preValidation)]
   })
-
-  const typed = api.withTypeProvider<TypeBoxTypeProvider>()
+  // only a picture upload is a multipart form: the form parser and its hooks stay with the upload
+  // paths; sent to any other path a form is refused as its body would be (after the token check,
+  // as every body is)
   const services: Services = { store, settings, now }
-  for (const path of servicePaths) (table[path] ?? notOpen).mount(typed, `/${path}`, services)
+  const isUpload = (path: string) => table[path]?.access === 'upload'
+  await api.register(async (json) => {
+    json.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(badInput(Msg.badFormat), undefined))
+    const typed = json.withTypeProvider<TypeBoxTypeProvider>()
+    for (const path of servicePaths) if (!isUpload(path)) (table[path] ?? notOpen).mount(typed, `/${path}`, services)
+  })
+  await api.register(async (forms) => {
+    await forms.register(multipartPlugin)
+    const typed = forms.withTypeProvider<TypeBoxTypeProvider>()
+    for (const path of servicePaths) if (isUpload(path)) (table[path] as RouteDef).mount(typed, `/${path}`, services)
+  })
+}
+
+function hooksOf<H>(hooks: H | H[] | undefined): H[] {
+  return hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]
 }
 
 /** A handler's context; the user and the token hash are there on signed-in paths only. */

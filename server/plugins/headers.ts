@@ -9,12 +9,7 @@ import type { Settings } from '../settings'
 
 export const headersPlugin = fp<{ settings: Settings }>(
   async (app, { settings }) => {
-    app.addHook('onRequest', requestGuard(settings))
-    const headers = securityHeaders(settings)
-    app.addHook('onRequest', (_request, reply, done) => {
-      reply.headers(headers)
-      done()
-    })
+    app.addHook('onRequest', requestGuard(settings, securityHeaders(settings)))
   },
   { name: 'headers', fastify: '5.x' },
 )

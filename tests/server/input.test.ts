@@ -79,6 +79,18 @@ describe('bad input', () => {
     expect(fingerprint()).toEqual(before)
   })
 
+  // whatever its body, a request without a session learns nothing about what its body would get
+  it.each<[string, string, RawRequest]>([
+    ['broken JSON', 'tower/removeDevice', { payload: '{"deviceSn": ', contentType: json }],
+    ['a multipart body to a JSON path', 'tower/removeDevice', { payload: '--b\r\n\r\n--b--\r\n', contentType: 'multipart/form-data; boundary=b' }],
+    ['a JSON body to the upload path', 'user/savefile', { payload: '{}', contentType: json }],
+    ['a multipart body to the upload path', 'user/savefile', { payload: '--b\r\n\r\n--b--\r\n', contentType: 'multipart/form-data; boundary=b' }],
+  ])('answers %s without a token as signed out and changes nothing', async (_, path, request) => {
+    const before = fingerprint()
+    expect(await raw(path, request, false)).toEqual({ code: '4010', msg: '登录已失效，请重新登录', data: null })
+    expect(fingerprint()).toEqual(before)
+  })
+
   it.each<[string, Record<string, unknown>, string]>([
     ['no kind', {}, '缺少设备类型'],
     ['kind 6', { monitorType: 6 }, '设备类型格式不正确'],
