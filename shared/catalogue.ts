@@ -9,6 +9,7 @@
 import type * as A from './answers'
 import { PICTURE_UPLOAD_PATH } from './upload-path'
 import type { UserPlace } from './user-place'
+import { loginUser } from './sign-in-endpoint'
 
 export { placeUser, type UserPlace } from './user-place'
 
@@ -33,7 +34,7 @@ const after = (field: string): UserPlace => Object.freeze({ after: field })
 
 /** Table 1: monitoring and violation queries, sign-in and sign-out. */
 const queries = {
-  loginUser: ep<A.LoginAnswer>('user/loginUser', '登录接口', true, 'none'),
+  loginUser,
   getUserInfo: ep<A.UserDetails>('user/getUserInfo', '获取个人信息接口', false),
   userExit: ep<A.Nothing>('user/userExit', '退出接口', false),
 

@@ -10,12 +10,18 @@ import GuideScreen from '@/pages/index/guide/guide.vue'
 
 type Lazy = () => Promise<RouteComponent>
 
-// Each screen file is its own lazily loaded chunk; a screen not written yet shows its title bar only.
-const pageFiles = import.meta.glob<RouteComponent>(['../pages/**/*.vue', '!../pages/**/coment/**', '!../pages/index/guide/guide.vue'], { import: 'default' })
-const placeholder: Lazy = () => import('@/components/PlaceholderScreen.vue').then((m) => m.default)
+// Each screen file is its own lazily loaded chunk. Sign-in and the homes (the screens a launch or a
+// sign-in opens) are listed here; every other screen is found in a table fetched when first wanted.
+const startPages = import.meta.glob<RouteComponent>(
+  ['../pages/public/login.vue', '../pages/index/index.vue', '../pages/index/duo-index.vue', '../pages/index/dan-details/dan-details.vue'],
+  { import: 'default' },
+)
 
 export function screenComponent(screenPath: string): Lazy {
-  return (pageFiles[`../${screenPath}.vue`] as Lazy | undefined) ?? placeholder
+  const file = `../${screenPath}.vue`
+  const start = startPages[file] as Lazy | undefined
+  if (start) return start
+  return () => import('./page-table').then(({ laterPages, placeholder }) => ((laterPages[file] as Lazy | undefined) ?? placeholder)())
 }
 
 const tabPaths = new Set<string>(TAB_ROUTES.map((t) => ROUTES[t]))
@@ -100,5 +106,13 @@ export function makeRouter(ready: Promise<unknown> = Promise.resolve()): Router 
     return guardTarget(to.path) ?? true
   })
   handleScreenLoadFailures(router)
+  // once a signed-in screen shows, the table of the other screens comes in an idle moment, so the
+  // first tap on one of them waits for its own chunk only
+  router.afterEach((to, _from, failure) => {
+    if (failure || OPEN_SCREENS.includes(String(to.meta.screen ?? ''))) return
+    const fetchTable = () => void import('./page-table').catch(() => {})
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchTable, { timeout: 3000 })
+    else setTimeout(fetchTable, 500)
+  })
   return router
 }

@@ -58,6 +58,16 @@ describe.each(members)('%s', (_name, member, keyProp, sendsLong) => {
     expect(long).toEqual(sendsLong ? [true, true, false] : [])
   })
 
+  it('builds a panel\'s content the first time it opens and keeps it while it slides shut', async () => {
+    const { wrapper, headers } = three(member, keyProp, [{}, { open: true }, {}])
+    const bodies = () => wrapper.findAll('.panel-content').map((c) => c.text())
+    expect(bodies()).toEqual(['', 'body 2', ''])
+    await headers()[0].trigger('click')
+    expect(bodies()).toEqual(['body 1', 'body 2', ''])
+    await headers()[0].trigger('click')
+    expect(bodies()).toEqual(['body 1', 'body 2', ''])
+  })
+
   it('when disabled still raises "thg" but neither opens nor sends "long"', async () => {
     const long = heardLong()
     const { thg, headers, open } = three(member, keyProp, [{ disabled: true }, {}, {}])
