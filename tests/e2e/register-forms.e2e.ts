@@ -98,7 +98,9 @@ test('a project user edits a guardrail from the device panel and finds the chang
 
   const maker = `秦岭护栏科技${String(Date.now()).slice(-4)}`
   await field(page, 'manufacturer').fill(maker)
-  await shown(page, '[role=switch]').setChecked(!monitored)
+  // a tap on the toggle; it shows its new state on its next frame
+  await shown(page, '[role=switch]').click()
+  await expect(shown(page, '[role=switch]')).toBeChecked({ checked: !monitored })
   await confirmSubmit(page)
   await expect(toast(page)).toContainText('修改成功')
   // 1500 ms later the form has closed and the panel shows again
