@@ -5,7 +5,7 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, signIn, HOME_PROJECT, shown, toast, DEMO_PASSWORD } from './fixtures'
-import { checkBox, confirmSubmit, deviceRow, field, fillEnvironmentMonitor, openHomeProject, option, pickRow, pickTenth, runId, searchProject, title } from './form-steps'
+import { checkBox, confirmSubmit, deviceRow, field, fillEnvironmentMonitor, openHomeProject, option, pickRow, pickTenth, registerDoubleHoistBase, runId, searchProject, title } from './form-steps'
 
 test.use({ timezoneId: 'Pacific/Auckland' })
 // a walk is long: it signs in, registers and signs out again
@@ -275,14 +275,7 @@ test('a day on site for a company user', async ({ page, request, service }) => {
   await searchProject(page)
   await page.getByRole('button', { name: '设备基础信息登记' }).filter({ visible: true }).click()
   await expect(title(page, '施工升降机登记')).toBeVisible()
-  await pickRow(page, '机械类型').click()
-  await option(page, '机械类型', '双笼').click()
-  await field(page, 'siteNumber').fill(site)
-  await field(page, 'propertyNumber').fill(`陕AQ-S-${run}`)
-  await field(page, 'factoryNo').fill(`SC-${run}`)
-  await pickTenth(page)
-  await field(page, 'propertyUnit').fill('陕西建机租赁')
-  await confirmSubmit(page, '登记成功')
+  await registerDoubleHoistBase(page, site, run)
   await pickRow(page, '升降机编号:').click()
   await option(page, '升降机编号:', `${site} SC-${run}`).click()
   for (const [cage, suffix] of [['左笼', 'L'], ['右笼', 'R']]) {

@@ -81,3 +81,18 @@ export async function fillEnvironmentMonitor(page: Page, site: string, serial: s
   await pickTenth(page)
   await checkBox(page, '功能配置', 'PM2.5').check()
 }
+
+/**
+ * On the hoist's base data form that shows: a double-cage hoist at `site` with factory number
+ * SC-`run`, submitted.
+ */
+export async function registerDoubleHoistBase(page: Page, site: string, run: string) {
+  await pickRow(page, '机械类型').click()
+  await option(page, '机械类型', '双笼').click()
+  await field(page, 'siteNumber').fill(site)
+  await field(page, 'propertyNumber').fill(`陕AQ-S-${run}`)
+  await field(page, 'factoryNo').fill(`SC-${run}`)
+  await pickTenth(page)
+  await field(page, 'propertyUnit').fill('陕西建机租赁')
+  await confirmSubmit(page, '登记成功')
+}

@@ -1,5 +1,5 @@
 import { test, expect, signIn, HOME_PROJECT, shown, toast } from './fixtures'
-import { checkBox, confirmSubmit, deviceRow, editRow, field, fillEnvironmentMonitor, openHomeProject, option, pickRow, pickTenth, runId, searchProject, title } from './form-steps'
+import { checkBox, confirmSubmit, deviceRow, editRow, field, fillEnvironmentMonitor, openHomeProject, option, pickRow, pickTenth, registerDoubleHoistBase, runId, searchProject, title } from './form-steps'
 
 test('a project user registers a crane\'s base data, then its monitoring unit, opens its live screen and edits it', async ({ page }) => {
   const run = runId()
@@ -88,14 +88,7 @@ test('a company user registers a double-cage hoist with a unit on each cage, fin
   await page.getByRole('button', { name: '设备基础信息登记' }).filter({ visible: true }).click()
   await expect(title(page, '施工升降机登记')).toBeVisible()
   await expect(field(page, 'projectTitle')).toHaveValue(HOME_PROJECT)
-  await pickRow(page, '机械类型').click()
-  await option(page, '机械类型', '双笼').click()
-  await field(page, 'siteNumber').fill(site)
-  await field(page, 'propertyNumber').fill(`陕AQ-S-${run}`)
-  await field(page, 'factoryNo').fill(`SC-${run}`)
-  await pickTenth(page)
-  await field(page, 'propertyUnit').fill('陕西建机租赁')
-  await confirmSubmit(page, '登记成功')
+  await registerDoubleHoistBase(page, site, run)
 
   await expect(title(page, '施工升降机设备登记')).toBeVisible()
   await pickRow(page, '升降机编号:').click()
