@@ -18,14 +18,10 @@
  *   BENCH_DIST=dist ...                   uses an existing build
  *   BENCH_LH_RUNS=5 ...                   runs per page (default 3)
  */
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { ROOT, appBuild, chromiumPath, median, signedInRecord, startService, writeRow } from './lib/bench.mjs'
-import { buildInto } from './lib/build.mjs'
+import { appBuild, chromiumPath, median, shellBuild, signedInRecord, startService, writeRow } from './lib/bench.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 3)
 const SCORE_TARGET = 0.95
@@ -97,10 +93,9 @@ const score = (x) => (Number.isFinite(x) ? x.toFixed(2) : 'none')
 
 async function main() {
   const app = await appBuild()
-  const shellDir = await mkdtemp(join(tmpdir(), 'veyra-bench-shell-'))
-  await buildInto(ROOT, shellDir, join(ROOT, 'bench', 'shell'))
+  const shellDist = await shellBuild()
   const appService = await startService(app.dir)
-  const shellService = await startService(shellDir)
+  const shellService = await startService(shellDist.dir)
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: FLAGS, logLevel: 'silent' })
   try {
     // one run of each first, not counted: the service reads its files once and chromium warms up
@@ -126,7 +121,7 @@ async function main() {
     await appService.stop()
     await shellService.stop()
     await app.done()
-    await rm(shellDir, { recursive: true, force: true })
+    await shellDist.done()
   }
 }
 

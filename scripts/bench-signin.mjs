@@ -16,13 +16,10 @@
  *   BENCH_RUNS=9 ...                   sign-ins per kind (default 7)
  */
 import { readFileSync } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import { CHROMIUM_ARGS, PHONE, ROOT, appBuild, chromiumPath, demoPassword, median, pause, startService, writeRow } from './lib/bench.mjs'
-import { buildInto } from './lib/build.mjs'
+import { CHROMIUM_ARGS, PHONE, appBuild, chromiumPath, demoPassword, median, pause, shellBuild, startService, writeRow } from './lib/bench.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const CPU_SLOWDOWN = 4
@@ -119,14 +116,13 @@ async function signIn(browser, origin, user, password) {
 
 async function main() {
   const app = await appBuild()
-  const shellDir = await mkdtemp(join(tmpdir(), 'veyra-bench-shell-'))
-  await buildInto(ROOT, shellDir, join(ROOT, 'bench', 'shell'))
+  const shellDist = await shellBuild()
   const appService = await startService(app.dir)
-  const shellService = await startService(shellDir)
+  const shellService = await startService(shellDist.dir)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     const signInPage = await pageStartup(browser, appService.origin, app.dir, '/pages/public/login')
-    const shellPage = await pageStartup(browser, shellService.origin, shellDir, '/')
+    const shellPage = await pageStartup(browser, shellService.origin, shellDist.dir, '/')
     const kb = (n) => `${(n / 1024).toFixed(1)} kB`
     console.log('\nscripts and style sheets a page loads until the network is quiet (gzip)')
     console.log(`  sign-in page             ${kb(signInPage.bytes).padStart(9)} in ${signInPage.files} files`)
@@ -156,7 +152,7 @@ async function main() {
     await appService.stop()
     await shellService.stop()
     await app.done()
-    await rm(shellDir, { recursive: true, force: true })
+    await shellDist.done()
   }
 }
 

@@ -11,12 +11,8 @@
  *   BENCH_DIST=dist ...                  uses an existing build of the app
  *   BENCH_RUNS=9 ...                     runs per side (default 7)
  */
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { CHROMIUM_ARGS, PHONE, ROOT, appBuild, chromiumPath, median, pause, serveBuild, writeRow } from './lib/bench.mjs'
-import { buildInto } from './lib/build.mjs'
+import { CHROMIUM_ARGS, PHONE, appBuild, chromiumPath, median, pause, serveBuild, shellBuild, writeRow } from './lib/bench.mjs'
 import { firstScreenFiles } from './startup-size.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
@@ -51,10 +47,9 @@ async function coldStart(browser, url) {
 
 async function main() {
   const app = await appBuild()
-  const shellDir = await mkdtemp(join(tmpdir(), 'veyra-bench-shell-'))
-  await buildInto(ROOT, shellDir, join(ROOT, 'bench', 'shell'))
+  const shellDist = await shellBuild()
   const appServer = await serveBuild(app.dir)
-  const shellServer = await serveBuild(shellDir)
+  const shellServer = await serveBuild(shellDist.dir)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     // one start of each first, not counted: the server's files are read once and the browser warmed
@@ -72,7 +67,7 @@ async function main() {
     const shellPaint = median(times.shell)
     const ratio = appPaint / shellPaint
     const appSize = firstScreenFiles(app.dir).bytes / 1024
-    const shellSize = firstScreenFiles(shellDir, 'ShellPage.vue').bytes / 1024
+    const shellSize = firstScreenFiles(shellDist.dir, 'ShellPage.vue').bytes / 1024
     const list = (xs) => xs.map((x) => x.toFixed(0)).join(', ')
     console.log(`\ncold start, CPU slowed ${CPU_SLOWDOWN}x, cache off, ${RUNS} runs each, interleaved (median; all runs in brackets)`)
     console.log(`  guide, first picture painted   ${appPaint.toFixed(0)} ms   [${list(times.app)}]`)
@@ -86,7 +81,7 @@ async function main() {
     appServer.close()
     shellServer.close()
     await app.done()
-    await rm(shellDir, { recursive: true, force: true })
+    await shellDist.done()
   }
 }
 

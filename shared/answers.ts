@@ -575,8 +575,8 @@ export const FogBubbleSpray = Loose({
 })
 export type FogBubbleSpray = Static<typeof FogBubbleSpray>
 
-/** `getAlarmParam`: the eight limits. */
-export const AlarmParam = shownFields([
+/** The eight limits of an environment monitor, in the order the thresholds screen lists them. */
+export const THRESHOLD_FIELDS = [
   'earlywarning_pm25',
   'alarm_pm25',
   'earlywarning_pm10',
@@ -585,5 +585,8 @@ export const AlarmParam = shownFields([
   'alarm_tsp',
   'earlywarning_noise',
   'alarm_noise',
-])
+] as const
+
+/** `getAlarmParam`: the eight limits. */
+export const AlarmParam = shownFields(THRESHOLD_FIELDS)
 export type AlarmParam = Static<typeof AlarmParam>

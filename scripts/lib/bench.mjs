@@ -87,6 +87,19 @@ export async function appBuild() {
   return { dir, done: () => rm(dir, { recursive: true, force: true }) }
 }
 
+/**
+ * The bare Ionic Vue shell (bench/shell) built with the app's versions and vite settings, in a
+ * temporary folder that `done()` removes: the baseline the start-up figures are set against.
+ */
+export async function shellBuild() {
+  const { buildInto } = await import('./build.mjs')
+  const { mkdtemp, rm } = await import('node:fs/promises')
+  const { tmpdir } = await import('node:os')
+  const dir = await mkdtemp(join(tmpdir(), 'veyra-bench-shell-'))
+  await buildInto(ROOT, dir, join(ROOT, 'bench', 'shell'))
+  return { dir, done: () => rm(dir, { recursive: true, force: true }) }
+}
+
 export const median = (xs) => {
   if (!xs.length) return NaN
   const s = [...xs].sort((a, b) => a - b)

@@ -5,6 +5,7 @@
  * at an earlier moment, so that the simulation judges a past reading by the limits of its time.
  */
 import type { Database, Statement } from 'better-sqlite3'
+import { THRESHOLD_FIELDS } from '../../shared/answers'
 import { parseRecord } from './json'
 import { statementsOf } from './statements'
 
@@ -41,17 +42,8 @@ export interface DustControl {
   timerMode: TimerMode
 }
 
-/** The eight limits, in the order the thresholds screen lists them. */
-export const THRESHOLD_FIELDS = [
-  'earlywarning_pm25',
-  'alarm_pm25',
-  'earlywarning_pm10',
-  'alarm_pm10',
-  'earlywarning_tsp',
-  'alarm_tsp',
-  'earlywarning_noise',
-  'alarm_noise',
-] as const
+// the eight limits, in the order the thresholds screen lists them; the answers' schema uses the same list
+export { THRESHOLD_FIELDS }
 
 export type ThresholdField = (typeof THRESHOLD_FIELDS)[number]
 export type DustThresholds = Record<ThresholdField, number>

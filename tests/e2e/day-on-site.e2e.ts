@@ -5,7 +5,7 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, signIn, HOME_PROJECT, shown, toast, DEMO_PASSWORD } from './fixtures'
-import { checkBox, confirmSubmit, deviceRow, field, option, pickRow, pickTenth, runId, searchProject, title } from './form-steps'
+import { checkBox, confirmSubmit, deviceRow, field, fillEnvironmentMonitor, openHomeProject, option, pickRow, pickTenth, registerDoubleHoistBase, runId, searchProject, title } from './form-steps'
 
 test.use({ timezoneId: 'Pacific/Auckland' })
 // a walk is long: it signs in, registers and signs out again
@@ -275,14 +275,7 @@ test('a day on site for a company user', async ({ page, request, service }) => {
   await searchProject(page)
   await page.getByRole('button', { name: '设备基础信息登记' }).filter({ visible: true }).click()
   await expect(title(page, '施工升降机登记')).toBeVisible()
-  await pickRow(page, '机械类型').click()
-  await option(page, '机械类型', '双笼').click()
-  await field(page, 'siteNumber').fill(site)
-  await field(page, 'propertyNumber').fill(`陕AQ-S-${run}`)
-  await field(page, 'factoryNo').fill(`SC-${run}`)
-  await pickTenth(page)
-  await field(page, 'propertyUnit').fill('陕西建机租赁')
-  await confirmSubmit(page, '登记成功')
+  await registerDoubleHoistBase(page, site, run)
   await pickRow(page, '升降机编号:').click()
   await option(page, '升降机编号:', `${site} SC-${run}`).click()
   for (const [cage, suffix] of [['左笼', 'L'], ['右笼', 'R']]) {
@@ -339,22 +332,10 @@ test('a day on site for a regulator', async ({ page, request, service }) => {
   await page.locator('ion-tab-button', { hasText: '登记' }).click()
   await shown(page, '.tile').filter({ hasText: '环境监测设备' }).click()
   await expect(title(page, '环境监测设备登记')).toBeVisible()
-  await searchProject(page)
-  await field(page, 'siteNumber').fill(site)
-  await field(page, 'deviceSn').fill(`EM-WALK-${run}`)
-  await field(page, 'recordNumber').fill(`BA-${run}`)
-  await field(page, 'propertyUnit').fill('恒建租赁')
-  await field(page, 'phoneNo').fill('13700000001')
-  await pickRow(page, '黑匣子型号:').click()
-  await option(page, '黑匣子型号:', 'KX-D100').click()
-  await field(page, 'manufacturer').fill('康信')
-  await pickTenth(page)
-  await checkBox(page, '功能配置', 'PM2.5').check()
+  await fillEnvironmentMonitor(page, site, `EM-WALK-${run}`, `BA-${run}`)
   await confirmSubmit(page, '登记成功')
   await page.locator('ion-tab-button', { hasText: '首页' }).click()
-  await shown(page, '.panel-header').filter({ hasText: '未央区' }).click()
-  await shown(page, '.panel.open .project-row').filter({ hasText: HOME_PROJECT }).first().click()
-  await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+  await openHomeProject(page)
   await newDeviceHasNoPast(page, await deviceRow(page, '环境监测', site), '环境监测设备详情')
   await expect(shown(page, '.env-tile-value').first()).toHaveText('℃')
   // nor a trend before its registration: the reading's block and the trend's both say so
@@ -393,9 +374,7 @@ test('a handled violation shows as handled on every list', async ({ page, browse
     const station = await other.newPage()
     await signIn(station, 'station01')
     await station.locator('ion-tab-button', { hasText: '首页' }).click()
-    await shown(station, '.panel-header').filter({ hasText: '未央区' }).click()
-    await shown(station, '.panel.open .project-row').filter({ hasText: HOME_PROJECT }).first().click()
-    await expect(shown(station, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+    await openHomeProject(station)
     await shown(station, '.bottom-bar-item').filter({ hasText: '报警' }).click()
     const theirs = shown(station, '.event-row').filter({ hasText: info }).first()
     await expect(theirs).toBeVisible()

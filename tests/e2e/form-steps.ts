@@ -56,3 +56,43 @@ export async function deviceRow(page: Page, kind: string, site: string) {
   return shown(page, '.device-row').filter({ has: page.locator('.device-site', { hasText: new RegExp(`^${site} #$`) }) })
 }
 
+
+/** From a regulator's home: opens the Weiyang district's panel and the home project in it. */
+export async function openHomeProject(page: Page) {
+  await shown(page, '.panel-header').filter({ hasText: '未央区' }).click()
+  await shown(page, '.panel.open .project-row').filter({ hasText: HOME_PROJECT }).first().click()
+  await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+}
+
+/**
+ * Fills the environment monitor's registration form that shows for the home project, with the
+ * given site number, serial and record number and PM2.5 among its functions; submits nothing.
+ */
+export async function fillEnvironmentMonitor(page: Page, site: string, serial: string, recordNumber: string) {
+  await searchProject(page)
+  await field(page, 'siteNumber').fill(site)
+  await field(page, 'deviceSn').fill(serial)
+  await field(page, 'recordNumber').fill(recordNumber)
+  await field(page, 'propertyUnit').fill('恒建租赁')
+  await field(page, 'phoneNo').fill('13700000001')
+  await pickRow(page, '黑匣子型号:').click()
+  await option(page, '黑匣子型号:', 'KX-D100').click()
+  await field(page, 'manufacturer').fill('康信')
+  await pickTenth(page)
+  await checkBox(page, '功能配置', 'PM2.5').check()
+}
+
+/**
+ * On the hoist's base data form that shows: a double-cage hoist at `site` with factory number
+ * SC-`run`, submitted.
+ */
+export async function registerDoubleHoistBase(page: Page, site: string, run: string) {
+  await pickRow(page, '机械类型').click()
+  await option(page, '机械类型', '双笼').click()
+  await field(page, 'siteNumber').fill(site)
+  await field(page, 'propertyNumber').fill(`陕AQ-S-${run}`)
+  await field(page, 'factoryNo').fill(`SC-${run}`)
+  await pickTenth(page)
+  await field(page, 'propertyUnit').fill('陕西建机租赁')
+  await confirmSubmit(page, '登记成功')
+}

@@ -1,5 +1,5 @@
 import { test, expect, signIn, HOME_PROJECT, shown, toast } from './fixtures'
-import { checkBox, confirmSubmit, deviceRow, editRow, field, option, pickRow, pickTenth, runId, searchProject, title } from './form-steps'
+import { checkBox, confirmSubmit, deviceRow, editRow, field, fillEnvironmentMonitor, openHomeProject, option, pickRow, pickTenth, registerDoubleHoistBase, runId, searchProject, title } from './form-steps'
 
 test('a project user registers a crane\'s base data, then its monitoring unit, opens its live screen and edits it', async ({ page }) => {
   const run = runId()
@@ -88,14 +88,7 @@ test('a company user registers a double-cage hoist with a unit on each cage, fin
   await page.getByRole('button', { name: '设备基础信息登记' }).filter({ visible: true }).click()
   await expect(title(page, '施工升降机登记')).toBeVisible()
   await expect(field(page, 'projectTitle')).toHaveValue(HOME_PROJECT)
-  await pickRow(page, '机械类型').click()
-  await option(page, '机械类型', '双笼').click()
-  await field(page, 'siteNumber').fill(site)
-  await field(page, 'propertyNumber').fill(`陕AQ-S-${run}`)
-  await field(page, 'factoryNo').fill(`SC-${run}`)
-  await pickTenth(page)
-  await field(page, 'propertyUnit').fill('陕西建机租赁')
-  await confirmSubmit(page, '登记成功')
+  await registerDoubleHoistBase(page, site, run)
 
   await expect(title(page, '施工升降机设备登记')).toBeVisible()
   await pickRow(page, '升降机编号:').click()
@@ -160,25 +153,13 @@ test('a regulator registers an environment monitor, finds it in the device panel
   await expect(title(page, '环境监测设备登记')).toBeVisible()
   await pickRow(page, '黑匣子型号:').click()
   await expect(toast(page).last()).toContainText('请先选择项目名称')
-  await searchProject(page)
-  await field(page, 'siteNumber').fill(site)
-  await field(page, 'deviceSn').fill(`EM-E2E-${run}`)
-  await field(page, 'recordNumber').fill(`BA-${run}`)
-  await field(page, 'propertyUnit').fill('恒建租赁')
-  await field(page, 'phoneNo').fill('13700000001')
-  await pickRow(page, '黑匣子型号:').click()
-  await option(page, '黑匣子型号:', 'KX-D100').click()
-  await field(page, 'manufacturer').fill('康信')
-  await pickTenth(page)
-  await checkBox(page, '功能配置', 'PM2.5').check()
+  await fillEnvironmentMonitor(page, site, `EM-E2E-${run}`, `BA-${run}`)
   await checkBox(page, '功能配置', '噪声').check()
   await confirmSubmit(page, '登记成功')
   await expect(title(page, '设备登记')).toBeVisible()
 
   await page.locator('ion-tab-button', { hasText: '首页' }).click()
-  await shown(page, '.panel-header').filter({ hasText: '未央区' }).click()
-  await shown(page, '.panel.open .project-row').filter({ hasText: HOME_PROJECT }).first().click()
-  await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+  await openHomeProject(page)
   const row = await deviceRow(page, '环境监测', site)
   await expect(row).toHaveCount(1)
 

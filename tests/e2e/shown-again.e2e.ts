@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signIn, HOME_PROJECT, shown, toast } from './fixtures'
+import { openHomeProject, title } from './form-steps'
 
 // A record list sits inside its screen; what it shows when the screen is shown again (a screen
 // above it closed) is the service's latest answer, with the filter the user last confirmed.
-
-const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text, visible: true })
 
 /** The row of the list that shows the same record as `row` (its type, time and description). */
 async function sameRecord(page: Page, row: Locator): Promise<Locator> {
@@ -47,9 +46,7 @@ test('a violation handled from "消息列表" shows grey with no dot on return',
 test('a violation handled from a project\u2019s "报警信息" shows grey with no dot on return', async ({ page }) => {
   await signIn(page, 'station01')
   await expect(title(page, '陕西省')).toBeVisible()
-  await shown(page, '.panel-header').filter({ hasText: '未央区' }).click()
-  await shown(page, '.panel.open .project-row').filter({ hasText: HOME_PROJECT }).first().click()
-  await expect(shown(page, '.panel-banner h1')).toHaveText(HOME_PROJECT)
+  await openHomeProject(page)
   await shown(page, '.panel-tab').filter({ hasText: '报警' }).click()
   await expect(title(page, '报警信息')).toBeVisible()
   await handleFirstViolation(page, '报警信息')

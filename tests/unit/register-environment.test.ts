@@ -10,7 +10,7 @@ import { firstMissing } from '@/components/form-kit'
 import { ok, refused, scripted, settle } from './register-support'
 import { check, checks, choose, isLocked, lists, options, pickDate, pickProject, tapRow, typeInto, valueOf } from './register-machine-support'
 import { asSent } from './wire'
-import { mountScreen, type MountedScreen } from './screen-mount'
+import { formSeat } from './screen-mount'
 import { api } from '@/http/api'
 
 vi.mock('@/components/form-kit/DatePicker.vue', () => import('./date-picker-stand-in'))
@@ -19,29 +19,16 @@ vi.mock('@/router/nav', async (importOriginal) => ({ ...(await importOriginal<ty
 const stubs = { AppScreen: defineComponent({ setup: (_p, { slots }) => () => h(IonPage, () => slots.default?.()) }) }
 const UNIT_FIELDS = ['recordNumber', 'propertyUnit', 'phoneNo', 'manufacturer']
 
-/** The query the next screen opens with. */
-let query: Record<string, string> = {}
-let mounted: MountedScreen | undefined
-/** Opens a form as the app does: its route and Ionic's outlet, which shows it. */
-async function openScreen(screen: Component) {
-  mounted = await mountScreen(screen, { query, stubs })
-  await settle()
-  return mounted.wrapper
-}
-/** Another screen opens above the form and closes again. */
-async function showAgain() {
-  await mounted?.leave()
-  await mounted?.back()
-  await settle()
-}
+const seat = formSeat(stubs)
+const openScreen = (screen: Component) => seat.open(screen)
+const showAgain = () => seat.showAgain()
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  query = {}
+  seat.query = {}
 })
 afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
+  seat.close()
   vi.useRealTimers()
   vi.mocked(nav.back).mockClear()
 })
@@ -144,7 +131,7 @@ describe('environment', () => {
     }
     const s = scripted(lists({ 'dust/getMonitorDeviceRegister': () => ok(fetched), 'dust/addMonitorDeviceRegister': () => ok(null, '修改成功') }))
     setUser({ userId: 8, userType: 3 })
-    query = { deviceSn: 'EM-9', did: '7' }
+    seat.query = { deviceSn: 'EM-9', did: '7' }
     const w = await openScreen(Environment)
     expect(s.transport.calls.map((call) => call.url.replace('http://svc.test/', ''))).toEqual(['device/getSensor', 'dust/getMonitorDeviceRegister'])
     expect(checks(w, '功能配置')).toEqual([true, false, true])
@@ -175,7 +162,7 @@ describe('environment', () => {
     let fail = true
     scripted(lists({ 'dust/getMonitorDeviceRegister': () => (fail ? refused('设备不存在或无权访问') : ok({ deviceSn: 'EM-9', siteNumber: '7' })) }))
     setUser({ userId: 8, userType: 3 })
-    query = { deviceSn: 'EM-9', did: '7' }
+    seat.query = { deviceSn: 'EM-9', did: '7' }
     const w = await openScreen(Environment)
     expect(w.find('.submit').exists()).toBe(false)
     fail = false
@@ -190,7 +177,7 @@ describe('load blocks of the typed-site-number forms', () => {
     let fail = true
     const s = scripted({ 'unloadingPlatform/getMonitorDeviceRegister': () => (fail ? refused('设备不存在或无权访问') : ok({ deviceSn: 'UP-1', siteNumber: 'S-1', floor: '3' })) })
     setUser({ userId: 8, userType: 3 })
-    query = { deviceSn: 'UP-1', did: 'S-1' }
+    seat.query = { deviceSn: 'UP-1', did: 'S-1' }
     const w = await openScreen(Discharge)
     await settle()
     expect(s.sent('unloadingPlatform/getMonitorDeviceRegister')).toHaveLength(1)

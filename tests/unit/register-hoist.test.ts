@@ -14,7 +14,7 @@ import { firstMissing } from '@/components/form-kit'
 import { ok, scripted, settle } from './register-support'
 import { check, checks, choose, input, isLocked, lists, pickDate, pickProject, tapRow, typeInto, valueOf } from './register-machine-support'
 import { asSent } from './wire'
-import { mountScreen, type MountedScreen } from './screen-mount'
+import { formSeat } from './screen-mount'
 import { api } from '@/http/api'
 
 vi.mock('@/components/form-kit/DatePicker.vue', () => import('./date-picker-stand-in'))
@@ -34,21 +34,9 @@ const HOISTS = [
   { siteNumber: 'H2', factoryNo: 'S2', elevatorType: 2 },
 ]
 
-/** The query the next screen opens with. */
-let query: Record<string, string> = {}
-let mounted: MountedScreen | undefined
-/** Opens a form as the app does: its route and Ionic's outlet, which shows it. */
-async function openScreen(screen: Component) {
-  mounted = await mountScreen(screen, { query, stubs })
-  await settle()
-  return mounted.wrapper
-}
-/** Another screen opens above the form and closes again. */
-async function showAgain() {
-  await mounted?.leave()
-  await mounted?.back()
-  await settle()
-}
+const seat = formSeat(stubs)
+const openScreen = (screen: Component) => seat.open(screen)
+const showAgain = () => seat.showAgain()
 async function open(userType: number, script = lists({ 'device/getDeviceNumList': () => ok(HOISTS) })) {
   const s = scripted(script)
   setUser({ userId: 7, userType })
@@ -63,11 +51,10 @@ const typeText = (w: VueWrapper) => w.find('[data-test=machine-type]').text()
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  query = {}
+  seat.query = {}
 })
 afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
+  seat.close()
   vi.useRealTimers()
   for (const f of [nav.back, nav.push, nav.replace, nav.pushTab]) vi.mocked(f).mockClear()
 })
@@ -254,7 +241,7 @@ describe('management', () => {
         { hoistsNo: 2, deviceSn: 'R-9', phoneNo: '13800000002', blackBoxModel: 'AJ-2', manufacturer: 'MR', installDate: '2025-01-02', sensorConf: { height: 1 }, discernModule: {} },
       ],
     }
-    query = { deviceSn: 'L-9', did: 'H2' }
+    seat.query = { deviceSn: 'L-9', did: 'H2' }
     const { s, w } = await open(3, lists({ 'elevator/getMonitorDeviceRegister': () => ok(fetched), 'elevator/addMonitorDeviceRegister': () => ok(null, '修改成功') }))
     expect(s.transport.calls.map((c) => c.url.replace('http://svc.test/', ''))).toEqual(['device/getSensor', 'device/getSensor', 'elevator/getMonitorDeviceRegister'])
     expect(w.findComponent(BaseDataButton).exists()).toBe(false)

@@ -12,6 +12,7 @@ import { setNavigator } from '@/router/nav'
 import { SCREENS } from '@/router/screens'
 import type { ScreenPath } from '@/router/routes'
 import { navigation } from './home-fakes'
+import { settle as settleAnswers } from './register-support'
 
 export interface ScreenMountOptions {
   /** the screen's path (without the leading "/"); its title and look come from the screen table */
@@ -100,4 +101,31 @@ export async function mountScreen(component: Component, options: ScreenMountOpti
     settle,
     unmount: () => wrapper.unmount(),
   }
+}
+
+/**
+ * One form open at a time, as a test file opens them: `query` is what the next screen opens with;
+ * `open` mounts a screen as the app does (its route and Ionic's outlet, which shows it) and lets
+ * it settle; `showAgain` opens another screen above it and closes that again; `close` unmounts it.
+ */
+export function formSeat(stubs: ScreenMountOptions['stubs']) {
+  const seat = {
+    query: {} as Record<string, string>,
+    mounted: undefined as MountedScreen | undefined,
+    async open(screen: Component) {
+      seat.mounted = await mountScreen(screen, { query: seat.query, stubs })
+      await settleAnswers()
+      return seat.mounted.wrapper
+    },
+    async showAgain() {
+      await seat.mounted?.leave()
+      await seat.mounted?.back()
+      await settleAnswers()
+    },
+    close() {
+      seat.mounted?.unmount()
+      seat.mounted = undefined
+    },
+  }
+  return seat
 }
