@@ -244,7 +244,7 @@ async function main() {
     console.log(`  (request sent -> answer arrived            ${fmt(median(readings.roundTrip))}   [${list(readings.roundTrip)}])`)
     console.log(`  tap -> nine readings painted               ${fmt(r)}   [${list(readings.painted)}]`)
     console.log(`  ratio painted / answer arrived             ${(r / a).toFixed(2)}x`)
-    writeRow({ name: 'environment: tap to readings painted, against their answer', project: r, baseline: a, runs: RUNS, unit: 'ms' })
+    writeRow({ name: 'environment: tap to readings painted, against their answer', project: r, baseline: a, runs: RUNS, unit: 'ms', target: 3 })
 
     const m = median(chart)
     const p = median(plain)
@@ -255,7 +255,7 @@ async function main() {
     console.log(`  ratio chart / plain SVG                    ${(m / p).toFixed(2)}x`)
     console.log(`  heap after ${TAPS} tab taps: ${after.toFixed(0)} kB against ${before.toFixed(0)} kB before (${(after - before).toFixed(0)} kB more)`)
     console.log(`  heap after ${TAPS} more taps: ${again.toFixed(0)} kB (${(again - after).toFixed(0)} kB more, ${((again - after) / TAPS).toFixed(1)} kB a tap); charts in the page: ${charts}`)
-    writeRow({ name: 'chart: month of two series painted', project: m, baseline: p, runs: RUNS, unit: 'ms' })
+    writeRow({ name: 'chart: month of two series painted', project: m, baseline: p, runs: RUNS, unit: 'ms', target: 2 })
     writeRow({ name: `chart: heap after ${TAPS} tab taps`, project: after, baseline: before, runs: 1, unit: 'kB' })
     writeRow({ name: `chart: heap after ${TAPS} more tab taps`, project: again, baseline: after, runs: 1, unit: 'kB' })
   } finally {

@@ -29,6 +29,8 @@ const WARM_UP_SECONDS = 2
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
 const SUMMARY = 'device/deviceStatusCount'
 const LIVE = 'tower/getRealTimeRecord'
+/** the least share of the bare route's requests per second each read must reach */
+const TARGETS = { [SUMMARY]: 0.6, [LIVE]: 0.5 }
 
 /**
  * The bare server: started as `bench-service.mjs --bare`, it reads a record of paths and answers
@@ -160,7 +162,7 @@ async function main() {
       const project = { rps: median(serviceRuns.map((r) => r.rps)), p99: median(serviceRuns.map((r) => r.p99)) }
       // both ratios are service / bare: for requests per second higher is better, for latency lower
       rows.push(
-        writeRow({ name: `service ${read.path} req/s (service/bare, higher is better)`, project: project.rps, baseline: baseline.rps, runs: RUNS, unit: 'req/s' }),
+        writeRow({ name: `service ${read.path} req/s (service/bare, higher is better)`, project: project.rps, baseline: baseline.rps, runs: RUNS, unit: 'req/s', target: { min: TARGETS[read.path] } }),
         writeRow({ name: `service ${read.path} p99 latency`, project: project.p99, baseline: baseline.p99, runs: RUNS, unit: 'ms' }),
       )
     }
