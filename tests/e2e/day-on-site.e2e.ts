@@ -466,5 +466,22 @@ test.describe('at 320 px', () => {
     }
     expect([...faces].length).toBeGreaterThan(0)
     for (const face of faces) expect(face).toMatch(/WenQuanYi|DejaVu|Noto|PingFang|YaHei|Roboto|Arial|Helvetica|Source Han/)
+    // and each sign leaves ink: a face may map a sign to an empty glyph
+    const ink = await page.evaluate(async () => {
+      const family = getComputedStyle(document.querySelector('.ion-page:not(.ion-page-hidden) .env-tile-value') as HTMLElement).fontFamily
+      await document.fonts.load(`48px ${family}`, '℃µ³')
+      return ['℃', 'µ', '³'].map((sign) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = canvas.height = 64
+        const pen = canvas.getContext('2d') as CanvasRenderingContext2D
+        pen.font = `48px ${family}`
+        pen.fillText(sign, 4, 52)
+        const { data } = pen.getImageData(0, 0, 64, 64)
+        let inked = 0
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked++
+        return [sign, inked > 20] as const
+      })
+    })
+    expect(ink).toEqual([['℃', true], ['µ', true], ['³', true]])
   })
 })
