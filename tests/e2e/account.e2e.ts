@@ -7,7 +7,7 @@ const row = (page: Page, text: string) => shown(page, '.me-row').filter({ hasTex
 /** Signs in and opens the user's "me" screen from its bottom bar (kinds 1, 2) or tab bar (kind 3). */
 async function openMe(page: Page, userName: string, kind: 1 | 2 | 3): Promise<void> {
   await signIn(page, userName)
-  if (kind === 3) await page.locator('ion-tab-button').filter({ hasText: '我的' }).click()
+  if (kind === 3) await page.locator('.app-tab').filter({ hasText: '我的' }).click()
   else await shown(page, '.kind-tab').filter({ hasText: '我的' }).click()
   await expect(row(page, '我的信息')).toBeVisible()
 }
@@ -42,7 +42,7 @@ for (const [userName, kind, screen, bar] of [
       await expect(shown(page, '.kind-tab')).toHaveText([...bar])
       await expect(shown(page, '.kind-tab.current')).toHaveText('我的')
     } else {
-      await expect(page.locator('ion-tab-bar')).toBeVisible()
+      await expect(page.locator('.app-tab-bar')).toBeVisible()
     }
     // the address of the newest package is kept for the update check
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.data'))).toContain('/downloads/')

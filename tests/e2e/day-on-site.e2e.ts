@@ -313,7 +313,7 @@ test('a day on site for a regulator', async ({ page, request, service }) => {
   await expect(title(page, '陕西省')).toBeVisible()
 
   // the first project of the ranking: its count is its record list's total
-  await page.locator('ion-tab-button', { hasText: '排名' }).click()
+  await page.locator('.app-tab', { hasText: '排名' }).click()
   const top = shown(page, '.top-six').filter({ hasText: '按项目排名' }).locator('.rank-row').first()
   const name = (await top.locator('.rank-name').innerText()).trim()
   await shown(page, '.top-six-header').filter({ hasText: '按项目排名' }).click()
@@ -329,12 +329,12 @@ test('a day on site for a regulator', async ({ page, request, service }) => {
   await page.goBack()
 
   // an environment monitor registered now: no reading, no trend
-  await page.locator('ion-tab-button', { hasText: '登记' }).click()
+  await page.locator('.app-tab', { hasText: '登记' }).click()
   await shown(page, '.tile').filter({ hasText: '环境监测设备' }).click()
   await expect(title(page, '环境监测设备登记')).toBeVisible()
   await fillEnvironmentMonitor(page, site, `EM-WALK-${run}`, `BA-${run}`)
   await confirmSubmit(page, '登记成功')
-  await page.locator('ion-tab-button', { hasText: '首页' }).click()
+  await page.locator('.app-tab', { hasText: '首页' }).click()
   await openHomeProject(page)
   await newDeviceHasNoPast(page, await deviceRow(page, '环境监测', site), '环境监测设备详情')
   await expect(shown(page, '.env-tile-value').first()).toHaveText('℃')
@@ -373,7 +373,7 @@ test('a handled violation shows as handled on every list', async ({ page, browse
   try {
     const station = await other.newPage()
     await signIn(station, 'station01')
-    await station.locator('ion-tab-button', { hasText: '首页' }).click()
+    await station.locator('.app-tab', { hasText: '首页' }).click()
     await openHomeProject(station)
     await shown(station, '.bottom-bar-item').filter({ hasText: '报警' }).click()
     const theirs = shown(station, '.event-row').filter({ hasText: info }).first()

@@ -12,7 +12,7 @@ const title = (page: Page, text: string) => page.locator('ion-title').filter({ h
 async function openHandling(page: Page) {
   await signIn(page, 'station01')
   await expect(title(page, '陕西省')).toBeVisible()
-  await page.locator('ion-tab-button', { hasText: '排名' }).click()
+  await page.locator('.app-tab', { hasText: '排名' }).click()
   const projects = shown(page, '.top-six').filter({ hasText: '按项目排名' }).locator('.rank-row')
   await expect(projects).toHaveCount(6)
   await projects.first().click()

@@ -1,4 +1,9 @@
+import type { Page } from '@playwright/test'
 import { test, expect, signIn, toast, DEMO_PASSWORD } from './fixtures'
+
+/** The picture names the regulator's tab bar shows, in bar order. */
+const tabIcons = (page: Page) =>
+  page.locator('.app-tab-bar img').evaluateAll((imgs) => imgs.map((img) => (img.getAttribute('src') ?? '').replace(/^.*\/|\.png$/g, '')))
 
 test.describe('launch and the guide', () => {
   test('a user who waits on the guide reaches sign-in by itself', async ({ page }) => {
@@ -38,9 +43,11 @@ test.describe('sign-in', () => {
   test('a regulator lands on the home tab with the tab bar, and back leaves the app', async ({ page }) => {
     await signIn(page, 'station01')
     await expect(page).toHaveURL(/\/pages\/index\/index\?userType=3$/)
-    const bar = page.locator('ion-tab-bar')
+    const bar = page.locator('.app-tab-bar')
     await expect(bar).toBeVisible()
-    await expect(bar.locator('ion-tab-button')).toHaveText(['首页', '登记', '排名', '我的'])
+    await expect(bar.locator('.app-tab')).toHaveText(['首页', '登记', '排名', '我的'])
+    await expect(bar.locator('[aria-current="page"]')).toHaveText('首页')
+    await expect.poll(() => tabIcons(page)).toEqual(['shouyelan', 'dengjihui', 'paiminghui', 'wodehui'])
     // sign-in and the guide were replaced: on the web, back leaves the app's pages altogether
     await page.goBack()
     await expect(page).toHaveURL('about:blank')
@@ -90,10 +97,10 @@ test.describe('sign-in', () => {
 test.describe('a rejected token', () => {
   test('replaces every screen with sign-in, and back never shows a closed screen', async ({ page, request, service }) => {
     await signIn(page, 'station01')
-    await expect(page.locator('ion-tab-bar')).toBeVisible()
-    await page.locator('ion-tab-button', { hasText: '排名' }).click()
+    await expect(page.locator('.app-tab-bar')).toBeVisible()
+    await page.locator('.app-tab', { hasText: '排名' }).click()
     await expect(page).toHaveURL(/\/pages\/ranking\/ranking/)
-    await page.locator('ion-tab-button', { hasText: '首页' }).click()
+    await page.locator('.app-tab', { hasText: '首页' }).click()
     await expect(page).toHaveURL(/\/pages\/index\/index/)
 
     // the session ends elsewhere (signed out on the service)
@@ -116,15 +123,28 @@ test.describe('a rejected token', () => {
     await page.goBack()
     await page.waitForTimeout(600)
     await expect(page).toHaveURL(/\/pages\/index\/index\?userType=3$/)
-    await expect(page.locator('ion-tab-bar')).toBeVisible()
+    await expect(page.locator('.app-tab-bar')).toBeVisible()
   })
 })
 
 test.describe('the main screens', () => {
-  test('a regulator switching tabs: browser back on a tab screen goes nowhere', async ({ page }) => {
+  test('a regulator switching tabs: the shown tab is marked, and browser back on a tab screen goes nowhere', async ({ page }) => {
     await signIn(page, 'station01')
-    for (const tab of ['登记', '排名', '我的', '首页']) await page.locator('ion-tab-button', { hasText: tab }).click()
-    await expect(page).toHaveURL(/\/pages\/index\/index/)
+    const icons = ['shouye', 'dengji', 'paiming', 'wode']
+    for (const [at, tab] of [[1, '登记'], [2, '排名'], [3, '我的']] as const) {
+      await page.locator('.app-tab', { hasText: tab }).click()
+      await expect(page.locator('.app-tab[aria-current="page"]')).toHaveText(tab)
+      await expect.poll(() => tabIcons(page)).toEqual(icons.map((icon, i) => `${icon}${i === at ? 'lan' : 'hui'}`))
+    }
+    // a tap on the shown tab goes nowhere
+    const entries = await page.evaluate(() => history.length)
+    await page.locator('.app-tab', { hasText: '我的' }).click()
+    await page.waitForTimeout(300)
+    await expect(page).toHaveURL(/\/pages\/user\/user$/)
+    expect(await page.evaluate(() => history.length)).toBe(entries)
+    // the home tab shows again at its own entry, as sign-in opened it
+    await page.locator('.app-tab', { hasText: '首页' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index\?userType=3$/)
     await page.goBack()
     await page.waitForTimeout(600)
     await expect(page).toHaveURL(/\/pages\/index\/index/)

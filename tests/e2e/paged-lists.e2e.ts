@@ -11,7 +11,7 @@ test('a long record list asks for its next page when scrolled to its foot, and o
   })
   await signIn(page, 'station01')
   await expect(title(page, '陕西省')).toBeVisible()
-  await page.locator('ion-tab-button', { hasText: '排名' }).click()
+  await page.locator('.app-tab', { hasText: '排名' }).click()
   const projects = shown(page, '.top-six').filter({ hasText: '按项目排名' }).locator('.rank-row')
   const name = (await projects.first().locator('.rank-name').innerText()).trim()
   await projects.first().click()

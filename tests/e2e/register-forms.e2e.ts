@@ -129,7 +129,7 @@ test('the hubs check the rights of each kind and keep their own bars', async ({ 
 test('a regulator saving a guardrail without a site number is told to complete the form, which keeps its input', async ({ page }) => {
   await signIn(page, 'station01')
   await expect(title(page, '陕西省')).toBeVisible()
-  await page.locator('ion-tab-button', { hasText: '登记' }).click()
+  await page.locator('.app-tab', { hasText: '登记' }).click()
   await expect(title(page, '设备登记')).toBeVisible()
   await shown(page, '.tile').filter({ hasText: '护栏监测设备' }).click()
   await expect(title(page, '护栏监测设备')).toBeVisible()

@@ -148,7 +148,7 @@ test('a regulator registers an environment monitor, finds it in the device panel
   const run = runId()
   const site = `D${run}`
   await signIn(page, 'station01')
-  await page.locator('ion-tab-button', { hasText: '登记' }).click()
+  await page.locator('.app-tab', { hasText: '登记' }).click()
   await shown(page, '.tile').filter({ hasText: '环境监测设备' }).click()
   await expect(title(page, '环境监测设备登记')).toBeVisible()
   await pickRow(page, '黑匣子型号:').click()
@@ -158,7 +158,7 @@ test('a regulator registers an environment monitor, finds it in the device panel
   await confirmSubmit(page, '登记成功')
   await expect(title(page, '设备登记')).toBeVisible()
 
-  await page.locator('ion-tab-button', { hasText: '首页' }).click()
+  await page.locator('.app-tab', { hasText: '首页' }).click()
   await openHomeProject(page)
   const row = await deviceRow(page, '环境监测', site)
   await expect(row).toHaveCount(1)

@@ -15,7 +15,7 @@ async function attach(page: Page, names: string[]) {
 test('a regulator ranks, opens a project, handles a violation with two pictures and sees it handled', async ({ page }) => {
   await signIn(page, 'station01')
   await expect(title(page, '陕西省')).toBeVisible()
-  await page.locator('ion-tab-button', { hasText: '排名' }).click()
+  await page.locator('.app-tab', { hasText: '排名' }).click()
   await expect(title(page, '违章排名')).toBeVisible()
 
   const projects = shown(page, '.top-six').filter({ hasText: '按项目排名' }).locator('.rank-row')
