@@ -158,7 +158,7 @@ describe('the single-project home', () => {
 })
 
 describe('the home screens\' titles', () => {
-  it('titles the regulator home with the province and opens the project search', async () => {
+  it('titles the regulator home with the province, scans into the web view and opens the project search', async () => {
     const s = service({ 'area/getAreaProvince': { province: '陕西省' }, 'area/getAreaList': [] })
     const opened = recordingNavigator()
     const w = await open(RegulatorHome)
@@ -166,9 +166,15 @@ describe('the home screens\' titles', () => {
     expect(s.calls('area/getAreaProvince')).toEqual([{ userId: 7, page: 10, uuid: 'fake-device-0001' }])
     expect(w.find('.frame-title').text()).toBe('陕西省')
     // the scan button first, the search button at the end
-    const search = w.findAll('ion-button')[1]
+    const [scan, search] = w.findAll('button')
+    expect([scan.attributes('aria-label'), search.attributes('aria-label')]).toEqual(['扫码', '搜索'])
+    s.scanner.answers.push('http://site.test/a?b=1')
+    await scan.trigger('click')
+    await flushPromises()
+    expect(s.scanner.calls).toEqual([{ album: true }])
     await search.trigger('click')
-    expect(opened).toEqual([{ how: 'push', url: '/pages/ranking/skip/search-input' }])
+    expect(opened.map((o) => o.url)).toEqual([`/pages/index/webview/webview?url=${encodeURIComponent('http://site.test/a?b=1')}`, '/pages/ranking/skip/search-input'])
+    expect(opened.map((o) => o.how)).toEqual(['push', 'push'])
   })
 
   it('titles the company home with the group\'s name; a failed request leaves the title empty', async () => {
