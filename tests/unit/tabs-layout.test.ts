@@ -38,6 +38,7 @@ async function openTabs(at: string): Promise<{ router: Router; w: VueWrapper }> 
         component: TabsLayout,
         children: TAB_SCREENS.map((s) => ({ path: s, component: tabScreen(s), meta: { screen: `pages/${s}`, tab: true } })),
       },
+      { path: '/elsewhere', component: tabScreen('elsewhere') },
     ],
   })
   await router.push(at)
@@ -104,6 +105,19 @@ describe('the regulator tab bar', () => {
     expect(click.defaultPrevented).toBe(true)
     expect(router.currentRoute.value.fullPath).toBe('/pages/ranking/ranking')
     expect(router.options.history.state.position).toBe(before)
+    expect(current(w)).toEqual(['排名'])
+  })
+
+  it('keeps the shown tab marked while a screen outside the tabs is shown over them', async () => {
+    const { router, w } = await openTabs('/pages/ranking/ranking')
+    await router.push('/elsewhere')
+    await settle()
+    expect(w.find('.app-tab-bar').element.closest('.ion-page')?.classList.contains('ion-page-hidden')).toBe(true)
+    expect(current(w)).toEqual(['排名'])
+    expect(icons(w)).toEqual(['shouyehui', 'dengjihui', 'paiminglan', 'wodehui'])
+    router.back()
+    await settle()
+    expect(shownScreen(w)).toEqual(['ranking/ranking'])
     expect(current(w)).toEqual(['排名'])
   })
 })
