@@ -16,8 +16,11 @@ test('a regulator goes from area to project to kind panel to a device', async ({
   const lastProject = shown(page, '.panel.open .project-row').last()
   await expect(lastProject).not.toBeInViewport()
   await page.mouse.move(200, 400)
-  await page.mouse.wheel(0, 2000)
-  await expect(lastProject).toBeInViewport()
+  // a wheel turned while the panel still slides open stops at the height the list had then
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000)
+    await expect(lastProject).toBeInViewport({ timeout: 1000 })
+  }).toPass()
 
   // 未央区 is of another letter group: both panels stay open and both show 未央区's projects
   await shown(page, '.panel-header').filter({ hasText: '未央区' }).click()
