@@ -131,3 +131,110 @@ export function startupIonic(root: string, firstScreen: string): Plugin {
     },
   }
 }
+
+/** Ionic's own modules that its app frame and router outlet import once they are on the page */
+const ionicFrame = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(?:app|router-outlet)\.js$/
+
+interface BuiltChunk {
+  fileName: string
+  isEntry: boolean
+  imports: string[]
+  facadeModuleId: string | null
+  moduleIds: string[]
+  code: string
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The files a chunk brings along (itself, its imports and their style sheets), without those in `loaded`. */
+export function chunkFiles(start: string, byName: Map<string, Pick<BuiltChunk, 'imports' | 'viteMetadata'>>, loaded: ReadonlySet<string> = new Set()) {
+  const scripts: string[] = []
+  const styles: string[] = []
+  const seen = new Set<string>()
+  const take = (file: string) => {
+    if (seen.has(file) || loaded.has(file)) return
+    seen.add(file)
+    const chunk = byName.get(file)
+    if (!chunk) return
+    scripts.push(file)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!loaded.has(css) && !styles.includes(css)) styles.push(css)
+    for (const dep of chunk.imports) take(dep)
+  }
+  take(start)
+  return { scripts, styles }
+}
+
+/** `<link>` elements for the head: module preloads for scripts, style sheets for styles. */
+export function preloadLinks(base: string, files: { scripts: readonly string[]; styles?: readonly string[] }): string {
+  const links = [
+    ...(files.styles ?? []).map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
+    ...files.scripts.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${base}${f}">`),
+  ]
+  return links.map((l) => `    ${l}\n`).join('')
+}
+
+/** Puts `links` at the end of the page's head. */
+export function withLinks(html: string, links: string): string {
+  return links ? html.replace(/\n?\s*<\/head>/, `\n${links}  </head>`) : html
+}
+
+/**
+ * The build plugin for what the page asks for with its entry, before the entry has run:
+ * - index.html names the chunks Ionic's app frame and router outlet import as soon as they are on
+ *   the page (the tap, focus and keyboard helpers, the swipe gesture), so they come in beside the
+ *   entry rather than one round trip after it. The status bar tap, which only a phone build uses,
+ *   is left to load when asked.
+ * - for each screen of `screens` (a screen path and the source files it opens with), a page
+ *   `<screen path>.html` that is index.html naming the screen's code and style sheets as well: the
+ *   service sends it for that screen's address, so a reload there fetches the screen with the entry.
+ */
+export function startupPreloads(root: string, screens: Record<string, readonly string[]>): Plugin {
+  const main = resolve(root, 'src/main.ts')
+  let base = '/'
+  return {
+    name: 'startup-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const page = bundle['index.html']
+        if (!page || page.type !== 'asset') return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as BuiltChunk[]
+        const entry = chunks.find((c) => c.isEntry && this.getModuleInfo(main))
+        if (!entry) return
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        // a chunk of one module may have no facade (a namespace wrapped by the bundler): find it by its modules
+        const byModule = new Map<string, BuiltChunk>()
+        for (const c of chunks) for (const id of c.facadeModuleId ? [c.facadeModuleId] : c.moduleIds) if (!byModule.has(id)) byModule.set(id, c)
+        const started = new Set(chunkFiles(entry.fileName, byName).scripts)
+        for (const css of entry.viteMetadata?.importedCss ?? []) started.add(css)
+
+        const frameModules = [...this.getModuleIds()].filter((id) => ionicFrame.test(id))
+        const frameImports = frameModules.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+        const frame = { scripts: [] as string[] }
+        for (const id of frameImports) {
+          const chunk = byModule.get(id)
+          if (!chunk || chunk.code.includes('startStatusTap')) continue
+          for (const f of chunkFiles(chunk.fileName, byName, started).scripts) if (!frame.scripts.includes(f)) frame.scripts.push(f)
+        }
+        const html = withLinks(String(page.source), preloadLinks(base, frame))
+        page.source = html
+        for (const f of frame.scripts) started.add(f)
+
+        for (const [screen, files] of Object.entries(screens)) {
+          const own = { scripts: [] as string[], styles: [] as string[] }
+          for (const file of files) {
+            const chunk = byModule.get(resolve(root, file))
+            if (!chunk) this.error(`${file} (opened by ${screen}) is not a chunk of its own`)
+            const { scripts, styles } = chunkFiles(chunk.fileName, byName, started)
+            own.scripts.push(...scripts.filter((f) => !own.scripts.includes(f)))
+            own.styles.push(...styles.filter((f) => !own.styles.includes(f)))
+          }
+          this.emitFile({ type: 'asset', fileName: `${screen}.html`, source: withLinks(html, preloadLinks(base, { scripts: own.scripts })) })
+        }
+      },
+    },
+  }
+}
