@@ -163,29 +163,29 @@ export function chunkFiles(start: string, byName: Map<string, Pick<BuiltChunk, '
   return { scripts, styles }
 }
 
-/** `<link>` elements for the head: module preloads for scripts, style sheets for styles. */
-export function preloadLinks(base: string, files: { scripts: readonly string[]; styles?: readonly string[] }): string {
-  const links = [
-    ...(files.styles ?? []).map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
-    ...files.scripts.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${base}${f}">`),
-  ]
-  return links.map((l) => `    ${l}\n`).join('')
+/**
+ * The page's list of files to preload, which the entry reads as it starts (src/router/preload.ts):
+ * one `<meta name="app-preload">` naming them, separated by spaces.
+ */
+export function preloadMeta(base: string, files: { scripts: readonly string[]; styles?: readonly string[] }): string {
+  const all = [...(files.styles ?? []), ...files.scripts]
+  return all.length ? `    <meta name="app-preload" content="${all.map((f) => base + f).join(' ')}">\n` : ''
 }
 
-/** Puts `links` at the end of the page's head. */
-export function withLinks(html: string, links: string): string {
-  return links ? html.replace(/\n?\s*<\/head>/, `\n${links}  </head>`) : html
+/** Puts `lines` at the end of the page's head. */
+export function withLinks(html: string, lines: string): string {
+  return lines ? html.replace(/\n?\s*<\/head>/, `\n${lines}  </head>`) : html
 }
 
 /**
- * The build plugin for what the page asks for with its entry, before the entry has run:
+ * The build plugin for what the page names for the entry to ask for as it starts (at low priority,
+ * src/router/preload.ts), so that it does not come one round trip after the code that asks for it:
  * - index.html names the chunks Ionic's app frame and router outlet import as soon as they are on
- *   the page (the tap, focus and keyboard helpers, the swipe gesture), so they come in beside the
- *   entry rather than one round trip after it. The status bar tap, which only a phone build uses,
- *   is left to load when asked.
+ *   the page (the tap, focus and keyboard helpers, the swipe gesture). The status bar tap, which
+ *   only a phone build uses, is left to load when asked.
  * - for each screen of `screens` (a screen path and the source files it opens with), a page
  *   `<screen path>.html` that is index.html naming the screen's code and style sheets as well: the
- *   service sends it for that screen's address, so a reload there fetches the screen with the entry.
+ *   service sends it for that screen's address, so a reload there fetches the screen with the app.
  */
 export function startupPreloads(root: string, screens: Record<string, readonly string[]>): Plugin {
   const main = resolve(root, 'src/main.ts')
@@ -219,7 +219,7 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
           if (!chunk || chunk.code.includes('startStatusTap')) continue
           for (const f of chunkFiles(chunk.fileName, byName, started).scripts) if (!frame.scripts.includes(f)) frame.scripts.push(f)
         }
-        const html = withLinks(String(page.source), preloadLinks(base, frame))
+        const html = withLinks(String(page.source), preloadMeta(base, frame))
         page.source = html
         for (const f of frame.scripts) started.add(f)
 
@@ -232,7 +232,7 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
             own.scripts.push(...scripts.filter((f) => !own.scripts.includes(f)))
             own.styles.push(...styles.filter((f) => !own.styles.includes(f)))
           }
-          this.emitFile({ type: 'asset', fileName: `${screen}.html`, source: withLinks(html, preloadLinks(base, { scripts: own.scripts })) })
+          this.emitFile({ type: 'asset', fileName: `${screen}.html`, source: withLinks(html, preloadMeta(base, own)) })
         }
       },
     },

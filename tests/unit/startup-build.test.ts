@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chunkFiles, elementOf, offenceReport, preloadLinks, startupOffences, withLinks } from '../../scripts/vite-startup'
+import { chunkFiles, elementOf, offenceReport, preloadMeta, startupOffences, withLinks } from '../../scripts/vite-startup'
 
 const core = (tag: string) => `/app/node_modules/@ionic/core/components/${tag}.js`
 
@@ -72,15 +72,14 @@ describe('the preloads a page names', () => {
     expect(chunkFiles('assets/index.js', chunks, new Set(['assets/index.js']))).toEqual({ scripts: [], styles: [] })
   })
 
-  it('names scripts as low-priority module preloads and style sheets as style sheets, at the end of the head', () => {
+  it("lists the files in one meta element at the end of the page's head, style sheets first", () => {
     const html = '<html>\n  <head>\n    <title>x</title>\n  </head>\n  <body></body>\n</html>'
-    const links = preloadLinks('/app/', { scripts: ['assets/a.js'], styles: ['assets/a.css'] })
-    expect(withLinks(html, links)).toBe(
+    const meta = preloadMeta('/app/', { scripts: ['assets/a.js', 'assets/b.js'], styles: ['assets/a.css'] })
+    expect(withLinks(html, meta)).toBe(
       '<html>\n  <head>\n    <title>x</title>\n' +
-        '    <link rel="stylesheet" crossorigin href="/app/assets/a.css">\n' +
-        '    <link rel="modulepreload" crossorigin fetchpriority="low" href="/app/assets/a.js">\n' +
+        '    <meta name="app-preload" content="/app/assets/a.css /app/assets/a.js /app/assets/b.js">\n' +
         '  </head>\n  <body></body>\n</html>',
     )
-    expect(withLinks(html, preloadLinks('/', { scripts: [] }))).toBe(html)
+    expect(withLinks(html, preloadMeta('/', { scripts: [] }))).toBe(html)
   })
 })
