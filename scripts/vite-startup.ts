@@ -219,8 +219,9 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
           if (!chunk || chunk.code.includes('startStatusTap')) continue
           for (const f of chunkFiles(chunk.fileName, byName, started).scripts) if (!frame.scripts.includes(f)) frame.scripts.push(f)
         }
-        const html = withLinks(String(page.source), preloadMeta(base, frame))
-        page.source = html
+        const plain = String(page.source)
+        const frameMeta = preloadMeta(base, frame)
+        page.source = withLinks(plain, frameMeta)
         for (const f of frame.scripts) started.add(f)
 
         for (const [screen, files] of Object.entries(screens)) {
@@ -232,7 +233,8 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
             own.scripts.push(...scripts.filter((f) => !own.scripts.includes(f)))
             own.styles.push(...styles.filter((f) => !own.styles.includes(f)))
           }
-          this.emitFile({ type: 'asset', fileName: `${screen}.html`, source: withLinks(html, preloadMeta(base, own)) })
+          // the screen's own code first: its first paint needs it, the frame helpers can follow
+          this.emitFile({ type: 'asset', fileName: `${screen}.html`, source: withLinks(plain, preloadMeta(base, own) + frameMeta) })
         }
       },
     },
