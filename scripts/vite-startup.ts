@@ -165,12 +165,15 @@ export function chunkFiles(start: string, byName: Map<string, Pick<BuiltChunk, '
 
 /**
  * The page's list of files to preload, which the entry reads as it starts (src/router/preload.ts):
- * one `<meta name="app-preload">` naming them, separated by spaces.
+ * one `<meta name="app-preload">` naming them, separated by spaces (`name` for another list).
  */
-export function preloadMeta(base: string, files: { scripts: readonly string[]; styles?: readonly string[] }): string {
+export function preloadMeta(base: string, files: { scripts: readonly string[]; styles?: readonly string[] }, name = 'app-preload'): string {
   const all = [...(files.styles ?? []), ...files.scripts]
-  return all.length ? `    <meta name="app-preload" content="${all.map((f) => base + f).join(' ')}">\n` : ''
+  return all.length ? `    <meta name="${name}" content="${all.map((f) => base + f).join(' ')}">\n` : ''
 }
+
+/** the meta element naming Ionic's input helpers, which only a phone's browser loads */
+export const INPUT_HELPERS = 'app-preload-input'
 
 /** Puts `lines` at the end of the page's head. */
 export function withLinks(html: string, lines: string): string {
@@ -214,13 +217,17 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
         const frameModules = [...this.getModuleIds()].filter((id) => ionicFrame.test(id))
         const frameImports = frameModules.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
         const frame = { scripts: [] as string[] }
+        // the input helpers, which Ionic loads on a phone's browser only
+        const input = { scripts: [] as string[] }
         for (const id of frameImports) {
           const chunk = byModule.get(id)
           if (!chunk || chunk.code.includes('startStatusTap')) continue
-          for (const f of chunkFiles(chunk.fileName, byName, started).scripts) if (!frame.scripts.includes(f)) frame.scripts.push(f)
+          const into = chunk.code.includes('startInputShims') ? input : frame
+          for (const f of chunkFiles(chunk.fileName, byName, started).scripts) if (!frame.scripts.includes(f) && !into.scripts.includes(f)) into.scripts.push(f)
         }
+        input.scripts = input.scripts.filter((f) => !frame.scripts.includes(f))
         const plain = String(page.source)
-        const frameMeta = preloadMeta(base, frame)
+        const frameMeta = preloadMeta(base, frame) + preloadMeta(base, input, INPUT_HELPERS)
         page.source = withLinks(plain, frameMeta)
         for (const f of frame.scripts) started.add(f)
 

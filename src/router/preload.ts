@@ -4,17 +4,27 @@
  * as the entry starts, at low priority: it comes in while the app is being made, without taking
  * the line from the entry's own files, and no screen waits a round trip for it after the entry ran.
  */
-export const PRELOAD_META = 'app-preload'
+import { isPlatform } from '@ionic/vue'
 
-/** The files named by the page's preload lists, once each. */
-export function namedPreloads(doc: Document): string[] {
-  const files = [...doc.querySelectorAll(`meta[name="${PRELOAD_META}"]`)].flatMap((m) => (m.getAttribute('content') ?? '').split(/\s+/))
+export const PRELOAD_META = 'app-preload'
+/** Ionic's input helpers, listed apart: Ionic loads them on a phone's browser only (not in the phone build) */
+export const INPUT_HELPERS_META = 'app-preload-input'
+
+/** Whether Ionic starts its input helpers here: on an iPhone, or in a browser on Android. */
+export function wantsInputHelpers(win: Window = window): boolean {
+  return (isPlatform(win, 'ios') && isPlatform(win, 'mobile')) || (isPlatform(win, 'android') && isPlatform(win, 'mobileweb'))
+}
+
+/** The files named by the page's preload lists, once each; the input helpers' list only when `inputHelpers`. */
+export function namedPreloads(doc: Document, inputHelpers = false): string[] {
+  const lists = [PRELOAD_META, ...(inputHelpers ? [INPUT_HELPERS_META] : [])].map((name) => `meta[name="${name}"]`).join(', ')
+  const files = [...doc.querySelectorAll(lists)].flatMap((m) => (m.getAttribute('content') ?? '').split(/\s+/))
   return [...new Set(files.filter(Boolean))]
 }
 
 /** Adds a low-priority preload for each named file (a module script or a style sheet); answers the links added. */
-export function preloadNamedCode(doc: Document): HTMLLinkElement[] {
-  return namedPreloads(doc).map((href) => {
+export function preloadNamedCode(doc: Document, inputHelpers = wantsInputHelpers(doc.defaultView ?? window)): HTMLLinkElement[] {
+  return namedPreloads(doc, inputHelpers).map((href) => {
     const link = doc.createElement('link')
     if (href.endsWith('.css')) {
       link.rel = 'preload'
