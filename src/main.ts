@@ -24,9 +24,9 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 /**
- * A fresh task of the page's event loop. Start-up runs in four: the code's evaluation, the
- * router's making (a matcher for every screen), the app's, the first screen's building; none of
- * them holds the page for long, so a tap or a frame can come between.
+ * A fresh task of the page's event loop. Start-up runs in three: the code's evaluation, the app's
+ * making, the first screen's building; none of them holds the page for long, so a tap or a frame
+ * can come between.
  */
 function nextTask(): Promise<void> {
   return new Promise((done) => {
@@ -44,7 +44,6 @@ async function start() {
   session.onTokenRejected = () => {
     if (router.currentRoute.value.path !== `/${ROUTES.login}`) replaceAll('login')
   }
-  await nextTask()
   const app = createApp(App)
     // the hardware back button is the app's own (see App.vue); no swipe-back over closed screens
     .use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false })
