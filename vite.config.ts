@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { startupIonic } from './scripts/vite-startup.ts'
+import { startupIonic, startupPreloads } from './scripts/vite-startup.ts'
 import { compressBuild } from './scripts/compress-build.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -25,6 +25,14 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 /** the screen every launch opens */
 const FIRST_SCREEN = 'src/pages/index/guide/guide.vue'
 
+/** the screens a launch may open at their own address, with the files each opens with */
+const START_SCREENS = {
+  'pages/public/login': ['src/pages/public/login.vue'],
+  'pages/index/dan-details/dan-details': ['src/pages/index/dan-details/dan-details.vue'],
+  'pages/index/duo-index': ['src/pages/index/duo-index.vue'],
+  'pages/index/index': ['src/components/TabsLayout.vue', 'src/pages/index/index.vue'],
+}
+
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/
 
 export default defineConfig({
@@ -33,6 +41,9 @@ export default defineConfig({
     // the build fails when the start-up chunk holds Ionic elements the first screens do not show,
     // or Capacitor's code, or does not hold the first screen
     startupIonic(root, FIRST_SCREEN),
+    // the page asks for Ionic's frame helpers, and on a start screen's address that screen's code,
+    // beside the entry
+    startupPreloads(root, START_SCREENS),
     // a brotli and a gzip copy beside every text file, which the service sends as they are
     compressBuild(),
   ],

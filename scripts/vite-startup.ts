@@ -131,3 +131,119 @@ export function startupIonic(root: string, firstScreen: string): Plugin {
     },
   }
 }
+
+/** Ionic's own modules that its app frame and router outlet import once they are on the page */
+const ionicFrame = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(?:app|router-outlet)\.js$/
+
+interface BuiltChunk {
+  fileName: string
+  isEntry: boolean
+  imports: string[]
+  facadeModuleId: string | null
+  moduleIds: string[]
+  code: string
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The files a chunk brings along (itself, its imports and their style sheets), without those in `loaded`. */
+export function chunkFiles(start: string, byName: Map<string, Pick<BuiltChunk, 'imports' | 'viteMetadata'>>, loaded: ReadonlySet<string> = new Set()) {
+  const scripts: string[] = []
+  const styles: string[] = []
+  const seen = new Set<string>()
+  const take = (file: string) => {
+    if (seen.has(file) || loaded.has(file)) return
+    seen.add(file)
+    const chunk = byName.get(file)
+    if (!chunk) return
+    scripts.push(file)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!loaded.has(css) && !styles.includes(css)) styles.push(css)
+    for (const dep of chunk.imports) take(dep)
+  }
+  take(start)
+  return { scripts, styles }
+}
+
+/**
+ * The page's list of files to preload, which the entry reads as it starts (src/router/preload.ts):
+ * one `<meta name="app-preload">` naming them, separated by spaces (`name` for another list).
+ */
+export function preloadMeta(base: string, files: { scripts: readonly string[]; styles?: readonly string[] }, name = 'app-preload'): string {
+  const all = [...(files.styles ?? []), ...files.scripts]
+  return all.length ? `    <meta name="${name}" content="${all.map((f) => base + f).join(' ')}">\n` : ''
+}
+
+/** the meta element naming Ionic's input helpers, which only a phone's browser loads */
+export const INPUT_HELPERS = 'app-preload-input'
+
+/** Puts `lines` at the end of the page's head. */
+export function withLinks(html: string, lines: string): string {
+  return lines ? html.replace(/\n?\s*<\/head>/, `\n${lines}  </head>`) : html
+}
+
+/**
+ * The build plugin for what the page names for the entry to ask for as it starts (at low priority,
+ * src/router/preload.ts), so that it does not come one round trip after the code that asks for it:
+ * - index.html names the chunks Ionic's app frame and router outlet import as soon as they are on
+ *   the page (the tap, focus and keyboard helpers, the swipe gesture). The status bar tap, which
+ *   only a phone build uses, is left to load when asked.
+ * - for each screen of `screens` (a screen path and the source files it opens with), a page
+ *   `<screen path>.html` that is index.html naming the screen's code and style sheets as well: the
+ *   service sends it for that screen's address, so a reload there fetches the screen with the app.
+ */
+export function startupPreloads(root: string, screens: Record<string, readonly string[]>): Plugin {
+  const main = resolve(root, 'src/main.ts')
+  let base = '/'
+  return {
+    name: 'startup-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const page = bundle['index.html']
+        if (!page || page.type !== 'asset') return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as BuiltChunk[]
+        const entry = chunks.find((c) => c.isEntry && this.getModuleInfo(main))
+        if (!entry) return
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        // a chunk of one module may have no facade (a namespace wrapped by the bundler): find it by its modules
+        const byModule = new Map<string, BuiltChunk>()
+        for (const c of chunks) for (const id of c.facadeModuleId ? [c.facadeModuleId] : c.moduleIds) if (!byModule.has(id)) byModule.set(id, c)
+        const started = new Set(chunkFiles(entry.fileName, byName).scripts)
+        for (const css of entry.viteMetadata?.importedCss ?? []) started.add(css)
+
+        const frameModules = [...this.getModuleIds()].filter((id) => ionicFrame.test(id))
+        const frameImports = frameModules.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+        const frame = { scripts: [] as string[] }
+        // the input helpers, which Ionic loads on a phone's browser only
+        const input = { scripts: [] as string[] }
+        for (const id of frameImports) {
+          const chunk = byModule.get(id)
+          if (!chunk || chunk.code.includes('startStatusTap')) continue
+          const into = chunk.code.includes('startInputShims') ? input : frame
+          for (const f of chunkFiles(chunk.fileName, byName, started).scripts) if (!frame.scripts.includes(f) && !into.scripts.includes(f)) into.scripts.push(f)
+        }
+        input.scripts = input.scripts.filter((f) => !frame.scripts.includes(f))
+        const plain = String(page.source)
+        const frameMeta = preloadMeta(base, frame) + preloadMeta(base, input, INPUT_HELPERS)
+        page.source = withLinks(plain, frameMeta)
+        for (const f of frame.scripts) started.add(f)
+
+        for (const [screen, files] of Object.entries(screens)) {
+          const own = { scripts: [] as string[], styles: [] as string[] }
+          for (const file of files) {
+            const chunk = byModule.get(resolve(root, file))
+            if (!chunk) this.error(`${file} (opened by ${screen}) is not a chunk of its own`)
+            const { scripts, styles } = chunkFiles(chunk.fileName, byName, started)
+            own.scripts.push(...scripts.filter((f) => !own.scripts.includes(f)))
+            own.styles.push(...styles.filter((f) => !own.styles.includes(f)))
+          }
+          // the screen's own code first: its first paint needs it, the frame helpers can follow
+          this.emitFile({ type: 'asset', fileName: `${screen}.html`, source: withLinks(plain, preloadMeta(base, own) + frameMeta) })
+        }
+      },
+    },
+  }
+}

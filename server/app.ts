@@ -15,7 +15,7 @@ import { FailureCount, accountRule, addressRule } from './limits'
 import { corsPlugin } from './plugins/cors'
 import { answerFailure, badUrl, errorsPlugin, noEndpoint, notThere } from './plugins/errors'
 import { headersPlugin } from './plugins/headers'
-import { staticPlugin } from './plugins/static'
+import { appPageFor, staticPlugin } from './plugins/static'
 import { storePlugin } from './plugins/store'
 import type { Settings } from './settings'
 
@@ -127,7 +127,7 @@ export async function buildApp(input: Settings, options: BuildOptions = {}): Pro
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppPage) {
       // screens are addressed by their path; the app's router takes it from index.html
       if (existsSync(indexHtml)) {
-        reply.header('cache-control', 'no-cache').sendFile('index.html', distDir)
+        reply.header('cache-control', 'no-cache').sendFile(appPageFor(distDir, path), distDir)
       } else {
         reply.status(404).type('text/plain; charset=utf-8').send('应用尚未构建，请先运行 npm run build')
       }

@@ -23,7 +23,21 @@ window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault()
 })
 
+/**
+ * A fresh task of the page's event loop. Start-up runs in three: the code's evaluation, the app's
+ * making, the first screen's building; none of them holds the page for long, so a tap or a frame
+ * can come between.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((done) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => done()
+    channel.port2.postMessage(null)
+  })
+}
+
 async function start() {
+  await nextTask()
   // the router opens the first screen once settings, stored values and device facts are in
   const router = makeRouter(platformReady)
   prefetchOpenedScreen(router, location.pathname.slice(import.meta.env.BASE_URL.length - 1) + location.search)
@@ -35,6 +49,7 @@ async function start() {
     .use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false })
     .use(router)
   await router.isReady()
+  await nextTask()
   app.mount('#app')
   // the guide and sign-in need no message before the user types: sign-in fetches them itself
   const opened = router.currentRoute.value.path.replace(/^\//, '')

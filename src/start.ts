@@ -6,8 +6,13 @@
  */
 import { startPlatform } from './platform'
 import { preloadGuidePicture } from './pages/index/guide/guide'
+import { afterFirstPaint } from './common/after-first-paint'
+import { preloadNamedCode } from './router/preload'
 
-preloadGuidePicture(location.pathname)
-export const platformReady = startPlatform()
+preloadNamedCode(document)
+const onGuide = preloadGuidePicture(location.pathname)
+// the guide reads no setting and no stored value: there the platform starts once the first slide
+// shows, and sign-in, 3 s away, finds it ready
+export const platformReady = onGuide ? new Promise<void>((done) => afterFirstPaint(done)).then(startPlatform) : startPlatform()
 // a failure is reported where start-up waits for it, not as an unhandled rejection here
 platformReady.catch(() => {})

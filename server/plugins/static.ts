@@ -9,7 +9,7 @@
  * again each time and answered from its ETag when unchanged.
  */
 import { existsSync } from 'node:fs'
-import { relative, sep } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
@@ -31,6 +31,19 @@ export interface StaticOptions {
 export function cacheControlFor(distDir: string, file: string): string {
   const path = relative(distDir, file.replace(/\.(br|gz)$/, ''))
   return path.startsWith(`assets${sep}`) ? IMMUTABLE : REVALIDATE
+}
+
+/**
+ * The page the app is sent as for an address of its own: a start screen's page (`<screen>.html`,
+ * written by the build beside index.html, naming the screen's code so that it comes with the
+ * entry) when there is one, else index.html. Only plain screen paths are looked up.
+ */
+export function appPageFor(distDir: string, path: string): string {
+  if (/^\/pages(?:\/[\w-]+)+$/.test(path)) {
+    const page = `${path.slice(1)}.html`
+    if (existsSync(join(distDir, page))) return page
+  }
+  return 'index.html'
 }
 
 async function staticFiles(app: FastifyInstance, options: StaticOptions): Promise<void> {

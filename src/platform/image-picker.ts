@@ -9,7 +9,6 @@
  */
 import { isNativePlatform, plugins } from './native'
 import type { UploadFile } from './transport'
-import { jpegName, reencodePicture } from './image-encode'
 
 /** One picked picture: the file to upload and a local address that an <img> can show. */
 export interface PickedImage extends UploadFile {
@@ -28,9 +27,10 @@ export interface PickOptions {
 
 /**
  * The light copy of a picked file; a file the web view cannot read goes as picked (the service
- * re-encodes every stored picture in any case).
+ * re-encodes every stored picture in any case). The encoder comes with the first picture picked.
  */
 export async function lightCopy(file: Blob, name: string, shownAt?: string): Promise<PickedImage> {
+  const { jpegName, reencodePicture } = await import('./image-encode')
   const copy = await reencodePicture(file)
   if (!copy) return { blob: file, name, url: shownAt ?? URL.createObjectURL(file) }
   return { blob: copy, name: jpegName(name), url: URL.createObjectURL(copy) }

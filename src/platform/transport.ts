@@ -83,11 +83,40 @@ function uploadWithProgress(url: string, field: string, file: UploadFile, header
   })
 }
 
+let requestsOut = 0
+let onQuiet: (() => void)[] = []
+
+/**
+ * Runs `work` once no request to the service is out: at once when none is, else when the last
+ * one has its answer (or has failed).
+ */
+export function whenServiceQuiet(work: () => void): void {
+  if (requestsOut === 0) work()
+  else onQuiet.push(work)
+}
+
+/** Counts `request` as out until it settles. */
+export async function countedOut<T>(request: () => Promise<T>): Promise<T> {
+  requestsOut++
+  try {
+    return await request()
+  } finally {
+    requestsOut--
+    if (requestsOut === 0) {
+      const waiting = onQuiet
+      onQuiet = []
+      for (const work of waiting) work()
+    }
+  }
+}
+
 export const webTransport: Transport = {
   postJson: (url, body, headers) =>
-    withTimeout(
-      async (signal) => readJson(await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal })),
-      { status: 0, body: undefined },
+    countedOut(() =>
+      withTimeout(
+        async (signal) => readJson(await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal })),
+        { status: 0, body: undefined },
+      ),
     ),
   upload: uploadWithProgress,
   download: (url) =>

@@ -7,6 +7,7 @@ import { getUser } from '@/common/store'
 import { takeRootNavigation } from './nav'
 import { handleScreenLoadFailures } from './load-failure'
 import GuideScreen from '@/pages/index/guide/guide.vue'
+import { afterFirstPaint } from '@/common/after-first-paint'
 
 type Lazy = () => Promise<RouteComponent>
 
@@ -106,13 +107,13 @@ export function makeRouter(ready: Promise<unknown> = Promise.resolve()): Router 
     return guardTarget(to.path) ?? true
   })
   handleScreenLoadFailures(router)
-  // once a signed-in screen shows, the table of the other screens comes in an idle moment, so the
-  // first tap on one of them waits for its own chunk only
+  // once a signed-in screen shows with its first answers, the table of the other screens comes in
+  // an idle moment, so the first tap on one of them waits for its own chunk only
+  let tableAsked = false
   router.afterEach((to, _from, failure) => {
-    if (failure || OPEN_SCREENS.includes(String(to.meta.screen ?? ''))) return
-    const fetchTable = () => void import('./page-table').catch(() => {})
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchTable, { timeout: 3000 })
-    else setTimeout(fetchTable, 500)
+    if (failure || tableAsked || OPEN_SCREENS.includes(String(to.meta.screen ?? ''))) return
+    tableAsked = true
+    afterFirstPaint(() => void import('./page-table').catch(() => (tableAsked = false)))
   })
   return router
 }

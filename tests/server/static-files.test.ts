@@ -10,6 +10,8 @@ import { HOST, startTestService, type TestService } from './helpers'
 // a script long enough to be worth compressing
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ siteNo: '${i}', deviceStatus: ${i % 4} }`).join(', ')}]\n`
 const page = `<!doctype html><title>app</title>${'<meta name="x" content="filler">'.repeat(60)}`
+// a start screen's own page: index.html naming the screen's code as well
+const homePage = `${page}<link rel="modulepreload" href="/assets/home-Gh56.js">`
 
 describe('the built app as it is served', () => {
   let service: TestService
@@ -17,6 +19,8 @@ describe('the built app as it is served', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'veyra-dist-'))
     writeFileSync(join(dist, 'index.html'), page)
+    mkdirSync(join(dist, 'pages', 'index'), { recursive: true })
+    writeFileSync(join(dist, 'pages', 'index', 'duo-index.html'), homePage)
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js'), script)
     writeFileSync(join(dist, 'assets', 'tiny-Ef34.css'), 'a{}')
@@ -88,6 +92,21 @@ describe('the built app as it is served', () => {
     const res = await get(url, 'br')
     expect(res.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe(page)
+  })
+
+  it.each([
+    ['/pages/index/duo-index', homePage],
+    ['/pages/index/duo-index?userType=2', homePage],
+    // a screen without a page of its own, a path that is no screen's
+    ['/pages/index/details/details', page],
+    ['/pages/index/duo-index.', page],
+    ['/pages/index/duo-index/', page],
+    ['/', page],
+  ])('answers %s with the page that names its code', async (url, body) => {
+    const res = await get(url, 'br')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(REVALIDATE)
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(body)
   })
 
   it('answers an unchanged file from its ETag', async () => {

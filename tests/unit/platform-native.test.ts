@@ -5,6 +5,7 @@ import { capacitorApp } from '@/platform/app-exit'
 import { webDevice } from '@/platform/device'
 import { preferencesBackend } from '@/platform/storage'
 import { afterFirstPaint } from '@/common/after-first-paint'
+import { countedOut } from '@/platform/transport'
 
 const app = vi.hoisted(() => ({ addListener: vi.fn(async () => ({ remove: vi.fn(async () => {}) })), exitApp: vi.fn(async () => {}) }))
 vi.mock('@capacitor/app', () => ({ App: app }))
@@ -84,6 +85,47 @@ describe('work that waits for the first paint', () => {
     vi.advanceTimersByTime(5000)
     expect(idle).toHaveLength(1)
     expect(work).toHaveBeenCalledTimes(1)
+  })
+
+  it("waits for the first screen's requests to have their answers, or for the latest moment", async () => {
+    let report: ((list: { getEntries: () => { name: string }[] }) => void) | undefined
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    vi.useFakeTimers()
+    let answer: (() => void) | undefined
+    const first = countedOut(() => new Promise<void>((done) => (answer = done)))
+    const second = countedOut(() => Promise.resolve())
+    await second
+    const work = vi.fn()
+    afterFirstPaint(work, 3000)
+    report?.({ getEntries: () => [{ name: 'first-contentful-paint' }] })
+    expect(idle).toHaveLength(0)
+    answer?.()
+    await first
+    expect(idle).toHaveLength(1)
+
+    // an answer that does not come holds the work until the latest moment only
+    const late = vi.fn()
+    let slow: (() => void) | undefined
+    const slowRequest = countedOut(() => new Promise<void>((done) => (slow = done)))
+    afterFirstPaint(late, 3000)
+    report?.({ getEntries: () => [{ name: 'first-contentful-paint' }] })
+    vi.advanceTimersByTime(2999)
+    expect(idle).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(idle).toHaveLength(2)
+    slow?.()
+    await slowRequest
   })
 
   it('runs at the latest moment where the browser does not tell when it painted', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { elementOf, offenceReport, startupOffences } from '../../scripts/vite-startup'
+import { chunkFiles, elementOf, offenceReport, preloadMeta, startupOffences, withLinks } from '../../scripts/vite-startup'
 
 const core = (tag: string) => `/app/node_modules/@ionic/core/components/${tag}.js`
 
@@ -52,5 +52,34 @@ describe('the start-up check', () => {
 
   it('passes a start-up with only the frame and the first screens\' elements', () => {
     expect(startupOffences([core('ion-app'), core('ion-router-outlet'), core('ion-content')], new Map(), () => [])).toEqual([])
+  })
+})
+
+describe('the preloads a page names', () => {
+  const css = (...files: string[]) => ({ importedCss: new Set(files) })
+  const chunks = new Map([
+    ['assets/home.js', { imports: ['assets/frame.js', 'assets/index.js', 'assets/list.js'], viteMetadata: css('assets/home.css') }],
+    ['assets/frame.js', { imports: ['assets/index.js', 'assets/list.js'], viteMetadata: css('assets/frame.css', 'assets/index.css') }],
+    ['assets/list.js', { imports: ['assets/frame.js'], viteMetadata: css() }],
+    ['assets/index.js', { imports: [], viteMetadata: css('assets/index.css') }],
+  ])
+
+  it("takes a chunk's imports and style sheets once each, without what the entry already loads", () => {
+    expect(chunkFiles('assets/home.js', chunks, new Set(['assets/index.js', 'assets/index.css']))).toEqual({
+      scripts: ['assets/home.js', 'assets/frame.js', 'assets/list.js'],
+      styles: ['assets/home.css', 'assets/frame.css'],
+    })
+    expect(chunkFiles('assets/index.js', chunks, new Set(['assets/index.js']))).toEqual({ scripts: [], styles: [] })
+  })
+
+  it("lists the files in one meta element at the end of the page's head, style sheets first", () => {
+    const html = '<html>\n  <head>\n    <title>x</title>\n  </head>\n  <body></body>\n</html>'
+    const meta = preloadMeta('/app/', { scripts: ['assets/a.js', 'assets/b.js'], styles: ['assets/a.css'] })
+    expect(withLinks(html, meta)).toBe(
+      '<html>\n  <head>\n    <title>x</title>\n' +
+        '    <meta name="app-preload" content="/app/assets/a.css /app/assets/a.js /app/assets/b.js">\n' +
+        '  </head>\n  <body></body>\n</html>',
+    )
+    expect(withLinks(html, preloadMeta('/', { scripts: [] }))).toBe(html)
   })
 })
