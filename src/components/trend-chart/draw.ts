@@ -70,20 +70,32 @@ interface Texts {
 
 /**
  * Puts each text over the plot at its `x` and, where given, `y` (the style sheet says which of its
- * points stands there), into `box`: the labels already there are used again, so a redraw changes
- * only what has moved or changed.
+ * points stands there), into `box`. The labels are made once and used again: a redraw changes only
+ * the texts and places that have changed, and a label not needed now is left empty.
  */
 function place(box: HTMLElement, texts: ReadonlyArray<readonly [string, number, number?]>) {
   const labels = box.children
-  while (labels.length > texts.length) labels[labels.length - 1].remove()
   texts.forEach(([text, x, y], i) => {
-    const label = (labels[i] as HTMLElement | undefined) ?? box.appendChild(document.createElement('span'))
-    if (label.textContent !== text) label.textContent = text
+    let label = labels[i] as HTMLElement | undefined
+    if (!label) {
+      label = document.createElement('span')
+      label.append('')
+      box.append(label)
+    }
+    const words = label.firstChild as Text
+    if (words.data !== text) words.data = text
     const left = `${x}px`
     if (label.style.left !== left) label.style.left = left
     const top = y === undefined ? '' : `${y}px`
     if (label.style.top !== top) label.style.top = top
   })
+  for (let i = texts.length; i < labels.length; i++) empty(labels[i])
+}
+
+/** Leaves a label without its text (it stays in place, to be filled again). */
+function empty(label: Element) {
+  const words = label.firstChild as Text
+  if (words.data) words.data = ''
 }
 
 /**
@@ -176,7 +188,7 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
       chart = make()
     },
     clear() {
-      for (const el of Object.values(texts)) el.replaceChildren()
+      for (const el of Object.values(texts)) for (const label of el.children) empty(label)
     },
     dispose() {
       observer?.disconnect()
