@@ -32,7 +32,7 @@ const labelWidth = (text: string) => text.length * LABEL_PX * 0.62
  * cover one placed before it), the categories in view below the plot and the vertical axis's
  * numbers at its left.
  */
-function placeTexts(u: uPlot, input: TrendInput, into: Texts) {
+function placeTexts(u: uPlot, input: TrendInput, into: Texts, labels: Labels) {
   const shown = inView(u, input.categories.length)
   const taken: Array<[number, number, number, number]> = []
   const values: Array<[string, number, number]> = []
@@ -51,13 +51,15 @@ function placeTexts(u: uPlot, input: TrendInput, into: Texts) {
       values.push([text, x, y])
     }
   }
-  place(into.values, values)
+  place(into.values, labels.values, values)
   place(
     into.categories,
+    labels.categories,
     shown.map((i) => [input.categories[i], u.valToPos(i, 'x')]),
   )
   place(
     into.numbers,
+    labels.numbers,
     yTicks(input.series).map((v) => [String(v), 0, u.valToPos(v, 'y')]),
   )
 }
@@ -68,34 +70,46 @@ interface Texts {
   numbers: HTMLElement
 }
 
+/** The labels in each box of texts. */
+interface Labels {
+  values: Label[]
+  categories: Label[]
+  numbers: Label[]
+}
+
+/** A text over the plot: its words and where it was put last (kept here, so nothing is read back from the page). */
+interface Label {
+  words: Text
+  left: string
+  top: string
+}
+
 /**
  * Puts each text over the plot at its `x` and, where given, `y` (the style sheet says which of its
  * points stands there), into `box`. The labels are made once and used again: a redraw changes only
  * the texts and places that have changed, and a label not needed now is left empty.
  */
-function place(box: HTMLElement, texts: ReadonlyArray<readonly [string, number, number?]>) {
-  const labels = box.children
+function place(box: HTMLElement, labels: Label[], texts: ReadonlyArray<readonly [string, number, number?]>) {
   texts.forEach(([text, x, y], i) => {
-    let label = labels[i] as HTMLElement | undefined
+    let label = labels[i]
     if (!label) {
-      label = document.createElement('span')
-      label.append('')
-      box.append(label)
+      const span = box.appendChild(document.createElement('span'))
+      label = { words: span.appendChild(document.createTextNode('')), left: '', top: '' }
+      labels.push(label)
     }
-    const words = label.firstChild as Text
-    if (words.data !== text) words.data = text
+    if (label.words.data !== text) label.words.data = text
+    const style = (label.words.parentNode as HTMLElement).style
     const left = `${x}px`
-    if (label.style.left !== left) label.style.left = left
+    if (label.left !== left) style.left = label.left = left
     const top = y === undefined ? '' : `${y}px`
-    if (label.style.top !== top) label.style.top = top
+    if (label.top !== top) style.top = label.top = top
   })
   for (let i = texts.length; i < labels.length; i++) empty(labels[i])
 }
 
 /** Leaves a label without its text (it stays in place, to be filled again). */
-function empty(label: Element) {
-  const words = label.firstChild as Text
-  if (words.data) words.data = ''
+function empty(label: Label) {
+  if (label.words.data) label.words.data = ''
 }
 
 /**
@@ -122,6 +136,7 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
   texts.categories.className = 'trend-x'
   texts.numbers.className = 'trend-y'
   for (const el of Object.values(texts)) el.setAttribute('aria-hidden', 'true')
+  const labels: Labels = { values: [], categories: [], numbers: [] }
 
   let chart = make()
 
@@ -129,7 +144,7 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
     const opts = trendOptions(() => current, { width: widthOf(host), height: HEIGHT, start: () => start })
     opts.legend = { ...opts.legend, mount: (_u, el) => legendHost.replaceChildren(el) }
     opts.hooks = {
-      draw: [(u) => placeTexts(u, current, texts)],
+      draw: [(u) => placeTexts(u, current, texts, labels)],
       // the legend shows values only once a category has been touched
       setLegend: [(u) => legendHost.classList.toggle('touched', u.legend.idx !== null && u.legend.idx !== undefined)],
     }
@@ -188,7 +203,7 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
       chart = make()
     },
     clear() {
-      for (const el of Object.values(texts)) for (const label of el.children) empty(label)
+      for (const list of Object.values(labels)) list.forEach(empty)
     },
     dispose() {
       observer?.disconnect()
