@@ -5,6 +5,7 @@
  */
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
+import { labelBox, type LabelBox } from './labels'
 import { IN_VIEW, lastWindow, movedWindow, trendData, trendOptions, xRange, yTicks, type TrendInput } from './options'
 
 export interface DrawnChart {
@@ -32,7 +33,7 @@ const labelWidth = (text: string) => text.length * LABEL_PX * 0.62
  * cover one placed before it), the categories in view below the plot and the vertical axis's
  * numbers at its left.
  */
-function placeTexts(u: uPlot, input: TrendInput, into: Texts, labels: Labels) {
+function placeTexts(u: uPlot, input: TrendInput, into: Texts) {
   const shown = inView(u, input.categories.length)
   const taken: Array<[number, number, number, number]> = []
   const values: Array<[string, number, number]> = []
@@ -51,65 +52,15 @@ function placeTexts(u: uPlot, input: TrendInput, into: Texts, labels: Labels) {
       values.push([text, x, y])
     }
   }
-  place(into.values, labels.values, values)
-  place(
-    into.categories,
-    labels.categories,
-    shown.map((i) => [input.categories[i], u.valToPos(i, 'x')]),
-  )
-  place(
-    into.numbers,
-    labels.numbers,
-    yTicks(input.series).map((v) => [String(v), 0, u.valToPos(v, 'y')]),
-  )
+  into.values.place(values)
+  into.categories.place(shown.map((i) => [input.categories[i], u.valToPos(i, 'x')]))
+  into.numbers.place(yTicks(input.series).map((v) => [String(v), 0, u.valToPos(v, 'y')]))
 }
 
 interface Texts {
-  values: HTMLElement
-  categories: HTMLElement
-  numbers: HTMLElement
-}
-
-/** The labels in each box of texts. */
-interface Labels {
-  values: Label[]
-  categories: Label[]
-  numbers: Label[]
-}
-
-/** A text over the plot: its words and where it was put last (kept here, so nothing is read back from the page). */
-interface Label {
-  words: Text
-  left: string
-  top: string
-}
-
-/**
- * Puts each text over the plot at its `x` and, where given, `y` (the style sheet says which of its
- * points stands there), into `box`. The labels are made once and used again: a redraw changes only
- * the texts and places that have changed, and a label not needed now is left empty.
- */
-function place(box: HTMLElement, labels: Label[], texts: ReadonlyArray<readonly [string, number, number?]>) {
-  texts.forEach(([text, x, y], i) => {
-    let label = labels[i]
-    if (!label) {
-      const span = box.appendChild(document.createElement('span'))
-      label = { words: span.appendChild(document.createTextNode('')), left: '', top: '' }
-      labels.push(label)
-    }
-    if (label.words.data !== text) label.words.data = text
-    const style = (label.words.parentNode as HTMLElement).style
-    const left = `${x}px`
-    if (label.left !== left) style.left = label.left = left
-    const top = y === undefined ? '' : `${y}px`
-    if (label.top !== top) style.top = label.top = top
-  })
-  for (let i = texts.length; i < labels.length; i++) empty(labels[i])
-}
-
-/** Leaves a label without its text (it stays in place, to be filled again). */
-function empty(label: Label) {
-  if (label.words.data) label.words.data = ''
+  values: LabelBox
+  categories: LabelBox
+  numbers: LabelBox
 }
 
 /**
@@ -131,12 +82,7 @@ function widthOf(host: HTMLElement): number {
 export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input: TrendInput): DrawnChart {
   let current = input
   let start = lastWindow(input.categories.length)
-  const texts: Texts = { values: document.createElement('div'), categories: document.createElement('div'), numbers: document.createElement('div') }
-  texts.values.className = 'trend-values'
-  texts.categories.className = 'trend-x'
-  texts.numbers.className = 'trend-y'
-  for (const el of Object.values(texts)) el.setAttribute('aria-hidden', 'true')
-  const labels: Labels = { values: [], categories: [], numbers: [] }
+  const texts: Texts = { values: labelBox('trend-values'), categories: labelBox('trend-x'), numbers: labelBox('trend-y') }
 
   let chart = make()
 
@@ -144,12 +90,12 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
     const opts = trendOptions(() => current, { width: widthOf(host), height: HEIGHT, start: () => start })
     opts.legend = { ...opts.legend, mount: (_u, el) => legendHost.replaceChildren(el) }
     opts.hooks = {
-      draw: [(u) => placeTexts(u, current, texts, labels)],
+      draw: [(u) => placeTexts(u, current, texts)],
       // the legend shows values only once a category has been touched
       setLegend: [(u) => legendHost.classList.toggle('touched', u.legend.idx !== null && u.legend.idx !== undefined)],
     }
     const made = new uPlot(opts, trendData(current), host)
-    made.over.append(texts.values, texts.categories, texts.numbers)
+    made.over.append(texts.values.el, texts.categories.el, texts.numbers.el)
     listen(made.over)
     return made
   }
@@ -203,7 +149,7 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
       chart = make()
     },
     clear() {
-      for (const list of Object.values(labels)) list.forEach(empty)
+      for (const box of Object.values(texts)) box.clear()
     },
     dispose() {
       observer?.disconnect()
