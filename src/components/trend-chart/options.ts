@@ -59,6 +59,15 @@ export function xRange(n: number, start: number): [number, number] {
  * highest value for its label. It holds every category, so the axis stays put while the window moves.
  */
 export function yRange(series: readonly TrendSeries[]): [number, number] {
+  // the chart asks at each draw; a period's series do not change once drawn
+  if (lastRange?.series !== series) lastRange = { series, range: wholeRange(series) }
+  const [low, high] = lastRange.range
+  return [low, high]
+}
+
+let lastRange: { series: readonly TrendSeries[]; range: [number, number] } | undefined
+
+function wholeRange(series: readonly TrendSeries[]): [number, number] {
   const values = series.flatMap((s) => s.data.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)))
   const low = Math.min(0, ...values)
   const high = Math.max(0, ...values)
