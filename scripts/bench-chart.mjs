@@ -10,19 +10,24 @@
  * arriving (the screen's code is fetched while the panel is idle), going back to the panel after
  * each run. Then, for each run the tab "本月" is tapped and the time from the running data's answer
  * text being read to the chart being painted is taken (and, beside it, from the answer's head
- * arriving); in the same page the same points (the same answer text to parse) are then drawn by hand
- * as two plain SVG polylines and timed the same way, from the text in hand. Then the tabs are
+ * arriving); in the same page the same points (the same answer text to parse) are drawn by hand as
+ * two plain SVG polylines and timed the same way, from the text in hand. The two sides take turns
+ * at going first; before each, the garbage is collected and the page left quiet for a moment; one
+ * run of each, before the counted ones, is not counted (its code is being compiled). Then the tabs are
  * tapped 50 times, and 50 times again, and the JavaScript heap is read before, between and after,
  * each time after a garbage collection. Figures are printed; nothing here passes or fails.
  *
  *   node scripts/bench-chart.mjs                 builds the app into a temporary folder first
  *   BENCH_DIST=dist node scripts/bench-chart.mjs uses an existing build
  *   BENCH_RUNS=9 node scripts/bench-chart.mjs    runs per figure (default 7)
+ *   BENCH_CHART_RUNS=31 ...                      runs of the chart against the polylines (default 21)
  */
 import { chromium } from '@playwright/test'
 import { BENCH_USER, CHROMIUM_ARGS, PHONE, appBuild, chromiumPath, median, pause, serveBuild, writeRow } from './lib/bench.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
+/** runs of the chart against the plain polylines: each is short, and their spread is wide */
+const CHART_RUNS = Math.max(1, Number(process.env.BENCH_CHART_RUNS) || 21)
 const CPU_SLOWDOWN = 4
 const TAPS = Math.max(1, Number(process.env.BENCH_TAPS) || 50)
 
@@ -126,6 +131,12 @@ function plainChart(answerText, rect) {
 }
 
 const fmt = (ms) => `${ms.toFixed(1)} ms`
+/** the lower and upper quartile of `xs` */
+function spread(xs) {
+  const s = [...xs].sort((a, b) => a - b)
+  const at = (q) => s[Math.min(s.length - 1, Math.round(q * (s.length - 1)))]
+  return `(${at(0.25).toFixed(0)}-${at(0.75).toFixed(0)})`
+}
 
 /**
  * From the device panel, taps the monitor's row and answers the times from the tap to the readings'
@@ -193,26 +204,55 @@ async function main() {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-    const chart = []
-    const fromHeaders = []
-    const plain = []
-    for (let run = 0; run < RUNS; run++) {
+    // one side of a run: the chart drawn anew after a tab tap, timed from the answer's text in hand
+    const chartOnce = async () => {
       const painted = page.evaluate(() => window.__paintedWhen('.trend-chart .trend-x', '12-31', true))
       // the chart goes at once on the tap; the new one is drawn from the answer
       await tab('本月').click()
       const paintedAt = await painted
       const [answerAt, bodyAt] = await page.evaluate(() => [window.__answerAt, window.__bodyAt])
-      fromHeaders.push(paintedAt - answerAt)
-      chart.push(paintedAt - bodyAt)
-
+      return { fromText: paintedAt - bodyAt, fromHead: paintedAt - answerAt }
+    }
+    // the other side: the same answer text drawn as plain polylines where the chart stands
+    const plainOnce = async () => {
       const rect = await page.locator('.trend-chart').evaluate((el) => {
         const r = el.getBoundingClientRect()
         return { left: r.left, top: r.top, width: r.width, height: r.height }
       })
       const plainPainted = page.evaluate(() => window.__paintedWhen('#plain-chart', 'plain'))
       const t0 = await page.evaluate(([text, r]) => window.__benchPlain(text, r), [runningAnswer, rect])
-      plain.push((await plainPainted) - t0)
+      const took = (await plainPainted) - t0
       await page.evaluate(() => document.getElementById('plain-chart')?.remove())
+      return took
+    }
+    // each side starts alike: the garbage of what ran before collected, and a moment of quiet
+    const settle = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await pause(150)
+    }
+
+    // one run of each side first, not counted: the first run of any code is also its compilation
+    await settle()
+    await chartOnce()
+    await settle()
+    await plainOnce()
+
+    const chart = []
+    const fromHeaders = []
+    const plain = []
+    for (let run = 0; run < CHART_RUNS; run++) {
+      // the sides take turns at going first, so that neither always follows the other
+      const sides = run % 2 ? ['plain', 'chart'] : ['chart', 'plain']
+      for (const side of sides) {
+        await settle()
+        if (side === 'plain') {
+          plain.push(await plainOnce())
+          continue
+        }
+        const { fromText, fromHead } = await chartOnce()
+        chart.push(fromText)
+        fromHeaders.push(fromHead)
+      }
     }
 
     // heap after 50 tab taps, each tap waiting for its chart, against the heap before them
@@ -248,14 +288,14 @@ async function main() {
 
     const m = median(chart)
     const p = median(plain)
-    console.log(`\nmonth of two series (${days.length} days), CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs (median; all runs in brackets)`)
+    console.log(`\nmonth of two series (${days.length} days), CPU slowed ${CPU_SLOWDOWN}x, ${CHART_RUNS} runs (median, quartiles; all runs in brackets)`)
     console.log(`  (chart: answer's head arrived -> painted   ${fmt(median(fromHeaders))}   [${list(fromHeaders)}])`)
-    console.log(`  chart: answer's text read -> chart painted ${fmt(m)}   [${list(chart)}]`)
-    console.log(`  plain SVG polylines: same text -> painted  ${fmt(p)}   [${list(plain)}]`)
+    console.log(`  chart: answer's text read -> chart painted ${fmt(m)}   ${spread(chart)}   [${list(chart)}]`)
+    console.log(`  plain SVG polylines: same text -> painted  ${fmt(p)}   ${spread(plain)}   [${list(plain)}]`)
     console.log(`  ratio chart / plain SVG                    ${(m / p).toFixed(2)}x`)
     console.log(`  heap after ${TAPS} tab taps: ${after.toFixed(0)} kB against ${before.toFixed(0)} kB before (${(after - before).toFixed(0)} kB more)`)
     console.log(`  heap after ${TAPS} more taps: ${again.toFixed(0)} kB (${(again - after).toFixed(0)} kB more, ${((again - after) / TAPS).toFixed(1)} kB a tap); charts in the page: ${charts}`)
-    writeRow({ name: 'chart: month of two series painted', project: m, baseline: p, runs: RUNS, unit: 'ms', target: 2 })
+    writeRow({ name: 'chart: month of two series painted', project: m, baseline: p, runs: CHART_RUNS, unit: 'ms', target: 2 })
     writeRow({ name: `chart: heap after ${TAPS} tab taps`, project: after, baseline: before, runs: 1, unit: 'kB' })
     writeRow({ name: `chart: heap after ${TAPS} more tab taps`, project: again, baseline: after, runs: 1, unit: 'kB' })
   } finally {

@@ -5,6 +5,7 @@
  */
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
+import { labelBox, type LabelBox } from './labels'
 import { IN_VIEW, lastWindow, movedWindow, trendData, trendOptions, xRange, yTicks, type TrendInput } from './options'
 
 export interface DrawnChart {
@@ -51,39 +52,15 @@ function placeTexts(u: uPlot, input: TrendInput, into: Texts) {
       values.push([text, x, y])
     }
   }
-  place(into.values, values)
-  place(
-    into.categories,
-    shown.map((i) => [input.categories[i], u.valToPos(i, 'x')]),
-  )
-  place(
-    into.numbers,
-    yTicks(input.series).map((v) => [String(v), 0, u.valToPos(v, 'y')]),
-  )
+  into.values.place(values)
+  into.categories.place(shown.map((i) => [input.categories[i], u.valToPos(i, 'x')]))
+  into.numbers.place(yTicks(input.series).map((v) => [String(v), 0, u.valToPos(v, 'y')]))
 }
 
 interface Texts {
-  values: HTMLElement
-  categories: HTMLElement
-  numbers: HTMLElement
-}
-
-/**
- * Puts each text over the plot at its `x` and, where given, `y` (the style sheet says which of its
- * points stands there), into `box`: the labels already there are used again, so a redraw changes
- * only what has moved or changed.
- */
-function place(box: HTMLElement, texts: ReadonlyArray<readonly [string, number, number?]>) {
-  const labels = box.children
-  while (labels.length > texts.length) labels[labels.length - 1].remove()
-  texts.forEach(([text, x, y], i) => {
-    const label = (labels[i] as HTMLElement | undefined) ?? box.appendChild(document.createElement('span'))
-    if (label.textContent !== text) label.textContent = text
-    const left = `${x}px`
-    if (label.style.left !== left) label.style.left = left
-    const top = y === undefined ? '' : `${y}px`
-    if (label.style.top !== top) label.style.top = top
-  })
+  values: LabelBox
+  categories: LabelBox
+  numbers: LabelBox
 }
 
 /**
@@ -105,11 +82,7 @@ function widthOf(host: HTMLElement): number {
 export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input: TrendInput): DrawnChart {
   let current = input
   let start = lastWindow(input.categories.length)
-  const texts: Texts = { values: document.createElement('div'), categories: document.createElement('div'), numbers: document.createElement('div') }
-  texts.values.className = 'trend-values'
-  texts.categories.className = 'trend-x'
-  texts.numbers.className = 'trend-y'
-  for (const el of Object.values(texts)) el.setAttribute('aria-hidden', 'true')
+  const texts: Texts = { values: labelBox('trend-values'), categories: labelBox('trend-x'), numbers: labelBox('trend-y') }
 
   let chart = make()
 
@@ -122,7 +95,7 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
       setLegend: [(u) => legendHost.classList.toggle('touched', u.legend.idx !== null && u.legend.idx !== undefined)],
     }
     const made = new uPlot(opts, trendData(current), host)
-    made.over.append(texts.values, texts.categories, texts.numbers)
+    made.over.append(texts.values.el, texts.categories.el, texts.numbers.el)
     listen(made.over)
     return made
   }
@@ -176,7 +149,7 @@ export function drawTrendChart(host: HTMLElement, legendHost: HTMLElement, input
       chart = make()
     },
     clear() {
-      for (const el of Object.values(texts)) el.replaceChildren()
+      for (const box of Object.values(texts)) box.clear()
     },
     dispose() {
       observer?.disconnect()

@@ -59,6 +59,15 @@ export function xRange(n: number, start: number): [number, number] {
  * highest value for its label. It holds every category, so the axis stays put while the window moves.
  */
 export function yRange(series: readonly TrendSeries[]): [number, number] {
+  // the chart asks at each draw; a period's series do not change once drawn
+  if (lastRange?.series !== series) lastRange = { series, range: wholeRange(series) }
+  const [low, high] = lastRange.range
+  return [low, high]
+}
+
+let lastRange: { series: readonly TrendSeries[]; range: [number, number] } | undefined
+
+function wholeRange(series: readonly TrendSeries[]): [number, number] {
   const values = series.flatMap((s) => s.data.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)))
   const low = Math.min(0, ...values)
   const high = Math.max(0, ...values)
@@ -69,8 +78,16 @@ export function yRange(series: readonly TrendSeries[]): [number, number] {
 /** Steps between the vertical axis's lines: whole numbers only. */
 export const WHOLE_STEPS = [1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1000, 2000, 2500, 5000, 10000, 20000, 50000, 100000]
 
+// the numbers of the series drawn last: the axis and the texts over the plot ask for them at each draw
+let lastTicks: { series: readonly TrendSeries[]; ticks: number[] } | undefined
+
 /** The vertical axis's numbers: whole numbers, at most six, a whole step apart, within its range. */
 export function yTicks(series: readonly TrendSeries[]): number[] {
+  if (lastTicks?.series !== series) lastTicks = { series, ticks: wholeTicks(series) }
+  return lastTicks.ticks
+}
+
+function wholeTicks(series: readonly TrendSeries[]): number[] {
   const [low, high] = yRange(series)
   const step = WHOLE_STEPS.find((s) => (high - low) / s <= 5) ?? Math.pow(10, Math.ceil(Math.log10((high - low) / 5)))
   const ticks: number[] = []
@@ -79,9 +96,17 @@ export function yTicks(series: readonly TrendSeries[]): number[] {
   return ticks
 }
 
-/** The chart's data: the categories' positions, then each series' values. */
+/** The categories' positions, kept for the last count asked for (the chart does not change them). */
+let positions: number[] = []
+
+/**
+ * The chart's data: the categories' positions, then each series' values, in the library's columns:
+ * a series with a value for each category is handed over as it is (the library only reads it).
+ */
 export function trendData({ categories, series }: TrendInput): AlignedData {
-  return [categories.map((_, i) => i), ...series.map((s) => categories.map((_, i) => s.data[i] ?? null))]
+  const n = categories.length
+  if (positions.length !== n) positions = Array.from({ length: n }, (_, i) => i)
+  return [positions, ...series.map((s) => (s.data.length === n ? (s.data as Array<number | null>) : categories.map((_, i) => s.data[i] ?? null)))]
 }
 
 /** What the legend tells for the category at `idx` (none before a touch). */
