@@ -147,9 +147,9 @@ describe('the single-project home', () => {
     const w = await open(DanDetails)
     const panels = () => w.find('.list-a .collapse')
     expect(w.find('[role="status"]').text()).toContain('正在加载项目，请稍候')
-    // the five kinds are there already, hidden and without counts
+    // the five kinds' panels are there already, hidden, without names or counts
     expect(panels().attributes('style')).toContain('visibility: hidden')
-    expect(w.findAll('.panel-title').map((t) => t.text())).toEqual(['塔式起重机', '施工升降机', '环境监测设备', '卸料平台', '护栏监测'])
+    expect(w.findAll('.list-a .panel-title').map((t) => t.text())).toEqual(['', '', '', '', ''])
     expect(w.findAll('.panel-end').map((t) => t.text())).toEqual(['', '', '', '', ''])
 
     const firstPanel = panels().element
@@ -160,6 +160,7 @@ describe('the single-project home', () => {
     expect(panels().attributes('style') ?? '').not.toContain('hidden')
     // the same panels, filled in
     expect(panels().element).toBe(firstPanel)
+    expect(w.findAll('.list-a .panel-title').map((t) => t.text())).toEqual(['塔式起重机', '施工升降机', '环境监测设备', '卸料平台', '护栏监测'])
     expect(w.findAll('.panel-end')[0].text()).toBe('2台')
   })
 
