@@ -27,7 +27,8 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       // Ionic's components are web components that place children with the platform's own slot attribute
-      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^Ion/', '/^ion-/'] }],
+      // (the app's own icon is one such child: its SVG goes into an Ionic button's icon slot)
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^Ion/', '/^ion-/', 'AppIcon'] }],
       'vue/multiline-html-element-content-newline': 'off',
       // Ionic's elements, used directly where a chunk defines them, send camel-case events ("ionRefresh")
       'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],

@@ -6,6 +6,7 @@ import type { FakeCall, TransportAnswer } from '@/platform/transport'
 import { setUser } from '@/common/store'
 import { ASK_REMOVE_PICTURE } from '@/components/picture-list'
 import TitleBar from '@/components/TitleBar.vue'
+import { drawingOf } from '@/components/AppIcon.vue'
 import { feedbackProblem, feedbackRequest, phoneDigits } from '@/pages/user/user-feedback/feedback'
 import Feedback from '@/pages/user/user-feedback/user-feedback.vue'
 import { recordingNavigator } from './home-fakes'
@@ -178,5 +179,28 @@ describe('the custom title bar', () => {
     expect(w.classes()).not.toContain('custom')
     expect(w.find('.status-strip').exists()).toBe(false)
     expect(w.find('ion-title').element.textContent).toBe('修改密码')
+  })
+})
+
+describe('the title bar\'s icons', () => {
+  it('draw the icon set\'s arrow in place: its own view box and strokes, hidden from screen readers, in the button\'s icon slot', () => {
+    useFakePlatform()
+    const w = mount(TitleBar, { props: { title: '修改密码' } })
+    const back = w.find('.title-back')
+    expect(back.attributes('aria-label')).toBe('返回')
+    expect(back.find('ion-icon').exists()).toBe(false)
+    const svg = back.find('svg.app-icon')
+    expect(svg.attributes()).toMatchObject({ slot: 'icon-only', viewBox: '0 0 512 512', 'aria-hidden': 'true', focusable: 'false' })
+    const path = svg.find('path')
+    expect(path.attributes('d')).toBe('M328 112 184 256l144 144')
+    expect(path.classes()).toContain('ionicon-fill-none')
+  })
+
+  it.each([
+    ['a stroked icon', "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M1 2'/></svg>", '0 0 512 512', "<path d='M1 2'/>"],
+    ['another view box', "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><circle cx='1' cy='1' r='1'/></svg>", '0 0 24 24', "<circle cx='1' cy='1' r='1'/>"],
+    ['text that is no drawing', 'not an icon', '0 0 512 512', ''],
+  ])('split %s into its view box and drawing', (_case, icon, viewBox, body) => {
+    expect(drawingOf(icon)).toEqual({ viewBox, body })
   })
 })

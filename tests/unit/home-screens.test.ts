@@ -141,6 +141,47 @@ describe('the single-project home', () => {
     expect(w.findAll('.panel-end')[0].text()).toBe('4台')
   })
 
+  it('waits for its project under one waiting block, then shows the answer\'s counts in the panels built meanwhile', async () => {
+    const s = service({ 'device/deviceStatusCount': summary(31, '滨江一号') }, { userId: 7, userType: 1 })
+    s.hold()
+    const w = await open(DanDetails)
+    const panels = () => w.find('.list-a .collapse')
+    expect(w.find('[role="status"]').text()).toContain('正在加载项目，请稍候')
+    // the five kinds' panels are there already, hidden, without names or counts
+    expect(panels().attributes('style')).toContain('visibility: hidden')
+    expect(w.findAll('.list-a .panel-title').map((t) => t.text())).toEqual(['', '', '', '', ''])
+    expect(w.findAll('.panel-end').map((t) => t.text())).toEqual(['', '', '', '', ''])
+
+    const firstPanel = panels().element
+    s.held[0].release()
+    await flushPromises()
+    expect(s.held.map((c) => c.path)).toEqual(['device/deviceStatusCount'])
+    expect(w.find('[role="status"]').exists()).toBe(false)
+    expect(panels().attributes('style') ?? '').not.toContain('hidden')
+    // the same panels, filled in
+    expect(panels().element).toBe(firstPanel)
+    expect(w.findAll('.list-a .panel-title').map((t) => t.text())).toEqual(['塔式起重机', '施工升降机', '环境监测设备', '卸料平台', '护栏监测'])
+    expect(w.findAll('.panel-end')[0].text()).toBe('2台')
+  })
+
+  it('offers a retry in place when its project cannot be asked for, and asks once more on the tap', async () => {
+    const s = service({ 'device/deviceStatusCount': summary(31, '滨江一号') }, { userId: 7, userType: 1 })
+    const reply = s.transport.reply
+    s.transport.reply = () => ({ status: 500, body: '' })
+    const w = await open(DanDetails)
+    await flushPromises()
+    const retry = w.find('button.load-block-retry')
+    expect(retry.attributes('aria-label')).toBe('项目加载失败，点击重试')
+    expect(w.find('.list-a .collapse').attributes('style')).toContain('visibility: hidden')
+
+    s.transport.reply = reply
+    await retry.trigger('click')
+    await flushPromises()
+    expect(s.calls('device/deviceStatusCount')).toHaveLength(2)
+    expect(w.find('button.load-block-retry').exists()).toBe(false)
+    expect(w.findAll('.panel-end')[0].text()).toBe('2台')
+  })
+
   it('scans into the web view and opens the map with the project', async () => {
     const s = service({ 'device/deviceStatusCount': summary(31, 'P') }, { userId: 7, userType: 1 })
     const opened = recordingNavigator()
