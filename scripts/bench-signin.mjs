@@ -14,6 +14,10 @@
  *   node scripts/bench-signin.mjs      builds the app first
  *   BENCH_DIST=dist ...                uses an existing build
  *   BENCH_RUNS=9 ...                   sign-ins per kind (default 7)
+ *
+ * The same sign-ins are timed once more on a slow mobile network as Lighthouse's mobile defaults
+ * model it (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), where the answers take as long as
+ * they do on a site: printed beside the others, without a target of their own.
  */
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -25,6 +29,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const CPU_SLOWDOWN = 4
 const BYTES_TARGET = 1.2
 const PAINT_TARGET = 1.3
+/** Lighthouse's slow 4G, in Chromium's terms (bytes per second) */
+const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
 /** In the page: what counts as the home's content, by user kind. */
 const CONTENT = {
@@ -83,7 +89,7 @@ async function pageStartup(browser, origin, dir, path) {
 }
 
 /** One sign-in of `user`: answers the tap-to-paint and tap-to-last-answer times. */
-async function signIn(browser, origin, user, password) {
+async function signIn(browser, origin, user, password, network) {
   const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
@@ -95,6 +101,10 @@ async function signIn(browser, origin, user, password) {
     await page.waitForLoadState('networkidle')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (network) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', network)
+    }
     const painted = page.evaluate(paintedWhen, CONTENT[user].toString())
     await page.locator('button.submit').click()
     const paintedAt = await painted
@@ -131,21 +141,27 @@ async function main() {
     writeRow({ name: 'sign-in page start-up gzip / bare shell', project: signInPage.bytes / 1024, baseline: shellPage.bytes / 1024, runs: 1, unit: 'kB', target: BYTES_TARGET })
 
     const password = await demoPassword()
-    console.log(`\nsign-in to the home's content, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs per kind (median; all runs in brackets)`)
-    for (const user of Object.keys(CONTENT)) {
-      await signIn(browser, appService.origin, user, password) // not counted: warms the service and the browser
-      const runs = []
-      for (let run = 0; run < RUNS; run++) {
-        runs.push(await signIn(browser, appService.origin, user, password))
-        await pause(200)
+    const ways = [
+      { label: '', network: undefined, target: PAINT_TARGET },
+      { label: ', slow mobile network', network: MOBILE_NETWORK, target: undefined },
+    ]
+    for (const { label, network, target } of ways) {
+      console.log(`\nsign-in to the home's content, CPU slowed ${CPU_SLOWDOWN}x${network ? `, ${network.latency} ms round trip, 1.6 Mbit/s` : ''}, ${RUNS} runs per kind (median; all runs in brackets)`)
+      for (const user of Object.keys(CONTENT)) {
+        await signIn(browser, appService.origin, user, password, network) // not counted: warms the service and the browser
+        const runs = []
+        for (let run = 0; run < RUNS; run++) {
+          runs.push(await signIn(browser, appService.origin, user, password, network))
+          await pause(200)
+        }
+        const paint = median(runs.map((r) => r.paint))
+        const answer = median(runs.map((r) => r.answer))
+        const ratios = runs.map((r) => r.paint / r.answer)
+        console.log(
+          `  ${user.padEnd(10)} content painted ${paint.toFixed(0)} ms, last answer ${answer.toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}x   [${ratios.map((x) => x.toFixed(2)).join(', ')}]; sign-in answer to the home's first request ${median(runs.map((r) => r.gap)).toFixed(0)} ms`,
+        )
+        writeRow({ name: `sign-in to content painted / last answer${label}, ${user}`, project: paint, baseline: answer, ratio: median(ratios), runs: RUNS, unit: 'ms', target })
       }
-      const paint = median(runs.map((r) => r.paint))
-      const answer = median(runs.map((r) => r.answer))
-      const ratios = runs.map((r) => r.paint / r.answer)
-      console.log(
-        `  ${user.padEnd(10)} content painted ${paint.toFixed(0)} ms, last answer ${answer.toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}x   [${ratios.map((x) => x.toFixed(2)).join(', ')}]; sign-in answer to the home's first request ${median(runs.map((r) => r.gap)).toFixed(0)} ms`,
-      )
-      writeRow({ name: `sign-in to content painted / last answer, ${user}`, project: paint, baseline: answer, ratio: median(ratios), runs: RUNS, unit: 'ms', target: PAINT_TARGET })
     }
   } finally {
     await browser.close()
