@@ -59,27 +59,34 @@ describe('the platform before Capacitor is loaded', () => {
   })
 })
 
+/** A browser whose paint reports and idle moments the test gives by hand, on fake timers. */
+function paintWatch() {
+  let observer: ((list: { getEntries: () => { name: string }[] }) => void) | undefined
+  vi.stubGlobal(
+    'PerformanceObserver',
+    class {
+      constructor(callback: typeof observer) {
+        observer = callback
+      }
+      observe() {}
+      disconnect() {}
+    },
+  )
+  const idle: (() => void)[] = []
+  vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+  vi.useFakeTimers()
+  const report = (list: { getEntries: () => { name: string }[] }) => observer?.(list)
+  return { report, idle }
+}
+
 describe('work that waits for the first paint', () => {
   it('runs once, after the first contentful paint, in an idle moment', async () => {
-    let report: ((list: { getEntries: () => { name: string }[] }) => void) | undefined
-    vi.stubGlobal(
-      'PerformanceObserver',
-      class {
-        constructor(callback: typeof report) {
-          report = callback
-        }
-        observe() {}
-        disconnect() {}
-      },
-    )
-    const idle: (() => void)[] = []
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
-    vi.useFakeTimers()
+    const { report, idle } = paintWatch()
     const work = vi.fn()
     afterFirstPaint(work)
-    report?.({ getEntries: () => [{ name: 'first-paint' }] })
+    report({ getEntries: () => [{ name: 'first-paint' }] })
     expect(idle).toHaveLength(0)
-    report?.({ getEntries: () => [{ name: 'first-contentful-paint' }] })
+    report({ getEntries: () => [{ name: 'first-contentful-paint' }] })
     expect(idle).toHaveLength(1)
     idle[0]()
     vi.advanceTimersByTime(5000)
@@ -88,27 +95,14 @@ describe('work that waits for the first paint', () => {
   })
 
   it("waits for the first screen's requests to have their answers, or for the latest moment", async () => {
-    let report: ((list: { getEntries: () => { name: string }[] }) => void) | undefined
-    vi.stubGlobal(
-      'PerformanceObserver',
-      class {
-        constructor(callback: typeof report) {
-          report = callback
-        }
-        observe() {}
-        disconnect() {}
-      },
-    )
-    const idle: (() => void)[] = []
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
-    vi.useFakeTimers()
+    const { report, idle } = paintWatch()
     let answer: (() => void) | undefined
     const first = countedOut(() => new Promise<void>((done) => (answer = done)))
     const second = countedOut(() => Promise.resolve())
     await second
     const work = vi.fn()
     afterFirstPaint(work, 3000)
-    report?.({ getEntries: () => [{ name: 'first-contentful-paint' }] })
+    report({ getEntries: () => [{ name: 'first-contentful-paint' }] })
     expect(idle).toHaveLength(0)
     answer?.()
     await first
@@ -119,7 +113,7 @@ describe('work that waits for the first paint', () => {
     let slow: (() => void) | undefined
     const slowRequest = countedOut(() => new Promise<void>((done) => (slow = done)))
     afterFirstPaint(late, 3000)
-    report?.({ getEntries: () => [{ name: 'first-contentful-paint' }] })
+    report({ getEntries: () => [{ name: 'first-contentful-paint' }] })
     vi.advanceTimersByTime(2999)
     expect(idle).toHaveLength(1)
     vi.advanceTimersByTime(1)
