@@ -115,17 +115,10 @@ export function startupIonic(root: string, firstScreen: string): Plugin {
       const entry = chunks.find((c) => c.isEntry && c.moduleIds.includes(main))
       if (!entry) return
       const byName = new Map(chunks.map((c) => [c.fileName, c]))
-      const startup = new Set<string>()
-      const take = (chunk: (typeof chunks)[number] | undefined) => {
-        if (!chunk || startup.has(chunk.fileName)) return
-        startup.add(chunk.fileName)
-        for (const file of chunk.imports) take(byName.get(file))
-      }
       if (!entry.moduleIds.includes(guide)) {
         this.error(`${relative(root, guide)} must be part of the start-up chunk: every launch opens it. Import it statically in src/router/index.ts.`)
       }
-      take(entry)
-      const ids = [...startup].flatMap((file) => byName.get(file)?.moduleIds ?? [])
+      const ids = chunkFiles(entry.fileName, byName).scripts.flatMap((file) => byName.get(file)?.moduleIds ?? [])
       const offences = startupOffences(ids, taken, (id) => this.getModuleInfo(id)?.importers ?? [])
       if (offences.length) this.error(offenceReport(offences, root))
     },
@@ -205,7 +198,7 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
         const page = bundle['index.html']
         if (!page || page.type !== 'asset') return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as BuiltChunk[]
-        const entry = chunks.find((c) => c.isEntry && this.getModuleInfo(main))
+        const entry = chunks.find((c) => c.isEntry && c.moduleIds.includes(main))
         if (!entry) return
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         // a chunk of one module may have no facade (a namespace wrapped by the bundler): find it by its modules
