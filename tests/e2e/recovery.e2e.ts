@@ -126,8 +126,11 @@ test('a screen whose code cannot be fetched says so; once the service is back, t
   const dialog = page.locator('ion-alert')
   await expect(dialog).toContainText('页面加载失败')
   await expect(dialog).toContainText('页面未能打开，请检查网络后重试')
-  // a retry while the service is still down says so again
+  // a retry while the service is still down says so again, in a dialog of its own once the first
+  // has gone (under load the first may still be fading out as the second comes)
+  const first = page.locator(`#${await dialog.getAttribute('id')}`)
   await dialog.getByRole('button', { name: '重试' }).click()
+  await expect(first).toHaveCount(0)
   await expect(page.locator('ion-alert').filter({ visible: true })).toHaveCount(1)
   await expect(page.locator('ion-alert').filter({ visible: true })).toContainText('页面加载失败')
   await site.start()
