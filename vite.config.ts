@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { startupIonic, startupPreloads } from './scripts/vite-startup.ts'
+import { startScreenGroup, startupIonic, startupPreloads } from './scripts/vite-startup.ts'
 import { compressBuild } from './scripts/compress-build.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -54,6 +54,16 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // the entry's own modules stay together in the entry: without this group the start
+            // screens' groups below would split them into one chunk per set of importers
+            { name: 'index', tags: ['$initial'], priority: 10, includeDependenciesRecursively: false },
+            startScreenGroup(root, START_SCREENS),
+          ],
+        },
+      },
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),
       },

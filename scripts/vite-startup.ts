@@ -240,3 +240,92 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
     },
   }
 }
+
+/** what rolldown tells of a module while it splits the code into chunks */
+export interface GraphModule {
+  importedIds: readonly string[]
+  dynamicallyImportedIds: readonly string[]
+}
+
+/** an Ionic element's definition, which the bundler keeps only where the element is used */
+const elementModule = /[\\/](?:@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[a-z-]+\.js$/
+const startupElementModule = new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/](?:${STARTUP_IONIC.join('|')})\\.js$`)
+const packagedModule = /[\\/]node_modules[\\/]/
+
+/**
+ * Which start screens load each module that the start-up does not: `screen's last path part` joined
+ * by '+' for each module, in a map.
+ *
+ * - The start-up is what the entry imports, with what Ionic's app frame and router outlet fetch
+ *   once they are on the page; an Ionic element's definition is the start-up's only if it is one of
+ *   the start-up's elements (Ionic Vue imports them all, the bundler keeps only the used ones).
+ * - A screen's modules are what its files import, through the app's own start-up modules (the
+ *   elements a screen takes from `src/components/ionic.ts` are its own) but not through a
+ *   package's.
+ */
+export function startScreenOwners(
+  main: string,
+  screens: Record<string, readonly string[]>,
+  info: (id: string) => GraphModule | null | undefined,
+): Map<string, string> {
+  const walk = (starts: readonly string[], enter: (id: string) => boolean) => {
+    const seen = new Set<string>()
+    const todo = [...starts]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id) || !enter(id)) continue
+      seen.add(id)
+      todo.push(...(info(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  const startUp = (id: string) => !elementModule.test(id) || startupElementModule.test(id)
+  const entry = walk([main], startUp)
+  const frame = [...entry].filter((id) => ionicFrame.test(id)).flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
+  for (const id of walk(frame, startUp)) entry.add(id)
+  const owners = new Map<string, string[]>()
+  for (const [screen, files] of Object.entries(screens)) {
+    const name = screen.split('/').pop()!
+    for (const id of walk(files, (id) => !entry.has(id) || !packagedModule.test(id))) {
+      if (!entry.has(id)) owners.set(id, [...(owners.get(id) ?? []), name])
+    }
+  }
+  return new Map([...owners].map(([id, names]) => [id, [...new Set(names)].sort().join('+')]))
+}
+
+/**
+ * The chunk group that brings each start screen in a few files rather than dozens: a module that
+ * only start screens load goes into one chunk per set of start screens that load it
+ * (`start-<screens>`). A set of homes whose code is under `smallBytes` (before minifying) joins the
+ * chunk every home loads. A set with the sign-in screen stays apart however small: joined to any
+ * larger chunk it would bring sign-in code the homes do not run, or homes' code to sign-in.
+ *
+ * The captured modules do not drag their imports along (the start-up's code stays in the entry,
+ * where every start screen finds it), and no module outside the start screens' is touched.
+ */
+export function startScreenGroup(root: string, screens: Record<string, readonly string[]>, smallBytes = 8192) {
+  const main = resolve(root, 'src/main.ts')
+  const files = Object.fromEntries(Object.entries(screens).map(([screen, list]) => [screen, list.map((f) => resolve(root, f))]))
+  const names = Object.keys(screens).map((s) => s.split('/').pop()!)
+  const signIn = names.includes('login') ? 'login' : undefined
+  const homes = names.filter((n) => n !== signIn).sort().join('+')
+  let chunkOf: Map<string, string> | undefined
+  return {
+    debugName: 'start screens',
+    name(id: string, ctx: { getModuleInfo(id: string): (GraphModule & { code: string | null }) | null }) {
+      if (!chunkOf) {
+        const owners = startScreenOwners(main, files, (x) => ctx.getModuleInfo(x))
+        const bytes = new Map<string, number>()
+        for (const [module, owner] of owners) bytes.set(owner, (bytes.get(owner) ?? 0) + (ctx.getModuleInfo(module)?.code?.length ?? 0))
+        const fold = (owner: string) => {
+          const set = owner.split('+')
+          if (set.length === 1 || (signIn && set.includes(signIn)) || (bytes.get(owner) ?? 0) >= smallBytes) return owner
+          return homes
+        }
+        chunkOf = new Map([...owners].map(([module, owner]) => [module, `start-${fold(owner)}`]))
+      }
+      return chunkOf.get(id) ?? null
+    },
+    includeDependenciesRecursively: false,
+  }
+}

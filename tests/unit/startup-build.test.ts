@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chunkFiles, elementOf, offenceReport, preloadMeta, startupOffences, withLinks } from '../../scripts/vite-startup'
+import { chunkFiles, elementOf, offenceReport, preloadMeta, startScreenGroup, startScreenOwners, startupOffences, withLinks, type GraphModule } from '../../scripts/vite-startup'
 
 const core = (tag: string) => `/app/node_modules/@ionic/core/components/${tag}.js`
 
@@ -81,5 +81,64 @@ describe('the preloads a page names', () => {
         '  </head>\n  <body></body>\n</html>',
     )
     expect(withLinks(html, preloadMeta('/', { scripts: [] }))).toBe(html)
+  })
+})
+
+describe('the chunks of the start screens', () => {
+  const vue = '/app/node_modules/vue/index.js'
+  const ionicVue = '/app/node_modules/@ionic/vue/dist/index.js'
+  const ionicKit = '/app/src/components/ionic.ts'
+  // the entry starts the frame (ion-app, whose tap helper it fetches once shown) and the guide; Ionic
+  // Vue and the app's Ionic kit import every element, the bundler keeps only the used ones
+  const graph: Record<string, { imports?: string[]; dynamic?: string[]; code?: string }> = {
+    '/app/src/main.ts': { imports: [vue, ionicVue, ionicKit, '/app/src/guide.vue'], dynamic: ['/app/src/login.vue', '/app/src/home-a.vue', '/app/src/home-b.vue', '/app/src/other.vue'] },
+    [ionicVue]: { imports: [vue, core('ion-app'), core('ion-content'), core('ion-toggle')] },
+    [ionicKit]: { imports: [core('ion-button')] },
+    [core('ion-app')]: { imports: ['/app/node_modules/@ionic/core/components/p-frame.js'], dynamic: ['/app/node_modules/@ionic/core/components/p-tap.js'] },
+    '/app/node_modules/@ionic/core/components/p-tap.js': { imports: ['/app/node_modules/@ionic/core/components/p-shared.js'] },
+    [core('ion-button')]: { imports: ['/app/node_modules/@ionic/core/components/p-shared.js', '/app/node_modules/@ionic/core/components/p-ripple.js'] },
+    '/app/src/login.vue': { imports: [vue, '/app/src/sign-in.ts'] },
+    '/app/src/home-a.vue': { imports: [vue, ionicKit, '/app/src/title-bar.vue', '/app/src/sign-in.ts', '/app/src/panel.vue', '/app/src/tiny.ts'], dynamic: ['/app/src/chart.vue'] },
+    '/app/src/home-c.vue': { imports: ['/app/src/title-bar.vue', '/app/src/tiny.ts'] },
+    '/app/src/tiny.ts': { code: 'x'.repeat(300) },
+    '/app/src/home-b.vue': { imports: [vue, ionicVue, '/app/src/title-bar.vue', '/app/src/badge.ts'] },
+    '/app/src/title-bar.vue': { imports: [ionicKit], code: 'x'.repeat(20000) },
+    '/app/src/panel.vue': { code: 'x'.repeat(9000) },
+    '/app/src/badge.ts': { code: 'x'.repeat(100) },
+    '/app/src/other.vue': { imports: ['/app/src/title-bar.vue'] },
+  }
+  const info = (id: string): (GraphModule & { code: string | null }) | null => ({ importedIds: graph[id]?.imports ?? [], dynamicallyImportedIds: graph[id]?.dynamic ?? [], code: graph[id]?.code ?? '' })
+  const screens = { 'pages/login': ['/app/src/login.vue'], 'pages/home-a': ['/app/src/home-a.vue'], 'pages/home-b': ['/app/src/home-b.vue'], 'pages/home-c': ['/app/src/home-c.vue'] }
+
+  it('names each module only start screens load by the screens that load it', () => {
+    const owners = startScreenOwners('/app/src/main.ts', screens, info)
+    expect(Object.fromEntries(owners)).toEqual({
+      '/app/src/login.vue': 'login',
+      '/app/src/sign-in.ts': 'home-a+login',
+      '/app/src/home-a.vue': 'home-a',
+      '/app/src/panel.vue': 'home-a',
+      '/app/src/home-b.vue': 'home-b',
+      '/app/src/badge.ts': 'home-b',
+      '/app/src/home-c.vue': 'home-c',
+      '/app/src/tiny.ts': 'home-a+home-c',
+      '/app/src/title-bar.vue': 'home-a+home-b+home-c',
+      // an element a screen takes from the app's kit is the screen's, with its helpers
+      [core('ion-button')]: 'home-a+home-b+home-c',
+      '/app/node_modules/@ionic/core/components/p-ripple.js': 'home-a+home-b+home-c',
+    })
+    // not the start-up's code, nor what the frame fetches once shown, nor an element no start screen
+    // takes, nor what a start screen fetches later
+    for (const id of [vue, ionicKit, core('ion-app'), '/app/node_modules/@ionic/core/components/p-shared.js', core('ion-toggle'), '/app/src/chart.vue', '/app/src/other.vue']) {
+      expect(owners.has(id)).toBe(false)
+    }
+  })
+
+  it('puts a small set of homes into the chunk of every home, and leaves alone what is not a start screen\'s', () => {
+    const group = startScreenGroup('/app', Object.fromEntries(Object.entries(screens).map(([s, files]) => [s, files.map((f) => f.replace('/app/', ''))])), 8192)
+    const ctx = { getModuleInfo: info }
+    expect(group.includeDependenciesRecursively).toBe(false)
+    expect(
+      ['/app/src/title-bar.vue', core('ion-button'), '/app/src/tiny.ts', '/app/src/home-a.vue', '/app/src/panel.vue', '/app/src/badge.ts', '/app/src/sign-in.ts', '/app/src/login.vue', vue, '/app/src/chart.vue'].map((id) => group.name(id, ctx)),
+    ).toEqual([...Array(3).fill('start-home-a+home-b+home-c'), 'start-home-a', 'start-home-a', 'start-home-b', 'start-home-a+login', 'start-login', null, null])
   })
 })
