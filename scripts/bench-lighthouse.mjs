@@ -16,14 +16,14 @@
  *
  *   node scripts/bench-lighthouse.mjs     builds the app first
  *   BENCH_DIST=dist ...                   uses an existing build
- *   BENCH_LH_RUNS=5 ...                   runs per page (default 3)
+ *   BENCH_LH_RUNS=7 ...                   runs per page (default 5: a page's total blocking time varies from run to run)
  */
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { appBuild, chromiumPath, median, shellBuild, signedInRecord, startService, writeRow } from './lib/bench.mjs'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 3)
+const RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 5)
 const SCORE_TARGET = 0.95
 const FCP_TARGET = 1.1
 
