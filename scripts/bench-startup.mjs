@@ -9,13 +9,14 @@
  *
  *   node scripts/bench-startup.mjs       builds the app and the shell first
  *   BENCH_DIST=dist ...                  uses an existing build of the app
- *   BENCH_RUNS=9 ...                     runs per side (default 7)
+ *   BENCH_RUNS=21 ...                    runs per side (default 15: on a shared machine one start of
+ *                                        the same page may take twice as long as the next)
  */
 import { chromium } from '@playwright/test'
 import { CHROMIUM_ARGS, PHONE, appBuild, chromiumPath, median, pause, serveBuild, shellBuild, writeRow } from './lib/bench.mjs'
 import { firstScreenFiles } from './startup-size.mjs'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15)
 const CPU_SLOWDOWN = 4
 const TARGET = 1.15
 
@@ -73,6 +74,9 @@ async function main() {
     console.log(`  guide, first picture painted   ${appPaint.toFixed(0)} ms   [${list(times.app)}]`)
     console.log(`  bare Ionic Vue shell's page    ${shellPaint.toFixed(0)} ms   [${list(times.shell)}]`)
     console.log(`  ratio guide / shell            ${ratio.toFixed(2)}x   (target: ${TARGET}x or less)`)
+    // each run's two starts come one after the other: their ratio leaves out what the machine did meanwhile
+    const pairs = times.app.map((t, i) => t / times.shell[i])
+    console.log(`  ratio within each run          median ${median(pairs).toFixed(2)}x   [${pairs.map((x) => x.toFixed(2)).join(', ')}]`)
     console.log(`  start-up gzip: app ${appSize.toFixed(1)} kB, shell ${shellSize.toFixed(1)} kB, ratio ${(appSize / shellSize).toFixed(2)}x`)
     writeRow({ name: 'cold start: first paint, guide / bare shell', project: appPaint, baseline: shellPaint, runs: RUNS, unit: 'ms', target: TARGET })
     writeRow({ name: 'start-up gzip, app / bare shell', project: appSize, baseline: shellSize, runs: 1, unit: 'kB', target: 1.2 })
