@@ -105,8 +105,10 @@ function total(index: Map<string, Sized>): number {
 export function keepAnswer(key: string, data: unknown, at = Date.now(), limit = KEPT_LIMIT_CHARS): void {
   const store = platform.storage
   const index = indexOf(store)
-  const entry: KeptAnswer = { at, data }
-  const size = key.length + JSON.stringify(entry).length
+  // the text made once serves the size and the store: it is the answer as it came, whatever a
+  // success handler does later to the object it is given
+  const text = JSON.stringify({ at, data } satisfies KeptAnswer)
+  const size = key.length + text.length
   index.delete(key)
   if (size > limit) {
     // an answer larger than the whole room is not kept; an older one for the same read is stale now
@@ -122,7 +124,7 @@ export function keepAnswer(key: string, data: unknown, at = Date.now(), limit = 
     sum -= oldSize
   }
   index.set(key, { at, size })
-  store.set(key, entry)
+  store.setText(key, text)
 }
 
 export function keptAnswer(key: string): KeptAnswer | undefined {

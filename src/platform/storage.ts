@@ -9,6 +9,8 @@ export interface KeyValueStore {
   load(): Promise<void>
   get<T = unknown>(key: string): T | undefined
   set(key: string, value: unknown): void
+  /** stores the value whose JSON text is `text`, for a caller that has the text in hand already */
+  setText(key: string, text: string): void
   remove(key: string): void
   /** every key held now */
   keys(): string[]
@@ -76,12 +78,28 @@ function parse(text: string): unknown {
   }
 }
 
+/**
+ * A value held in memory: its stored text, and the value once read (a value is parsed when it is
+ * first asked for, not when it is loaded or written).
+ */
+interface Held {
+  text: string
+  value?: unknown
+  parsed: boolean
+}
+
+const held = (text: string): Held => ({ text, parsed: false })
+
 export function createStore(backend: StoreBackend): KeyValueStore {
-  const memory = new Map<string, unknown>()
+  const memory = new Map<string, Held>()
   // writes run one after another, so the backing store ends in the order they were made
   let queue: Promise<void> = Promise.resolve()
   const later = (step: () => Promise<void>) => {
     queue = queue.then(step).catch((e: unknown) => console.warn('storage write failed', e))
+  }
+  const setText = (key: string, text: string) => {
+    memory.set(key, held(text))
+    later(() => backend.write(key, text))
   }
   return {
     async load() {
@@ -91,20 +109,25 @@ export function createStore(backend: StoreBackend): KeyValueStore {
       const texts = await Promise.all(keys.map((key) => backend.read(key)))
       keys.forEach((key, i) => {
         const text = texts[i]
-        if (text !== null) memory.set(key, parse(text))
+        if (text !== null) memory.set(key, held(text))
       })
     },
     get<T>(key: string) {
+      const entry = memory.get(key)
+      if (!entry) return undefined
+      if (!entry.parsed) {
+        entry.value = parse(entry.text)
+        entry.parsed = true
+      }
       // hand out a copy so a screen changing a record does not change what is stored
-      const value = memory.get(key)
+      const value = entry.value
       return (value !== null && typeof value === 'object' ? structuredClone(value) : value) as T | undefined
     },
     set(key, value) {
       if (value === undefined) return this.remove(key)
-      const text = JSON.stringify(value)
-      memory.set(key, JSON.parse(text))
-      later(() => backend.write(key, text))
+      setText(key, JSON.stringify(value))
     },
+    setText,
     remove(key) {
       memory.delete(key)
       later(() => backend.remove(key))

@@ -99,6 +99,40 @@ describe('a tracked read that cannot reach the service', () => {
   })
 })
 
+describe('what is kept of an answer', () => {
+  it('is the answer as it came, even when the screen changes the object it was given', async () => {
+    const f = phone()
+    f.answer(() => ok({ rows: [{ id: 1, name: '塔吊一' }] }))
+    const block = useLoadState()
+    await block.track(() =>
+      ajax({
+        path: api.getDeviceStatus,
+        data: { projectId: 3 },
+        success: (d) => {
+          const { rows } = d as unknown as { rows: Array<{ id: number; name?: string }> }
+          rows[0].name = undefined
+          rows.push({ id: 2 })
+        },
+      }),
+    )
+    f.answer(() => noAnswer)
+    expect((await readDevices(block)).taken).toEqual({ rows: [{ id: 1, name: '塔吊一' }] })
+    // and so is what reaches the backing store, read again after a restart
+    await platform.storage.flush()
+    const key = keptKey('device/getDeviceStatus', { projectId: 3 })!
+    expect(JSON.parse(f.backend.data.get(key)!).data).toEqual({ rows: [{ id: 1, name: '塔吊一' }] })
+  })
+
+  it('kept by an earlier version of the app (written as a record), is still served', async () => {
+    const f = phone()
+    const key = keptKey('device/getDeviceStatus', { projectId: 3 })!
+    platform.storage.set(key, { at: 5, data: { n: 'older' } })
+    f.answer(() => noAnswer)
+    const { taken, block } = await readDevices()
+    expect([taken, block.keptAt.value]).toEqual([{ n: 'older' }, 5])
+  })
+})
+
 describe('what is never kept', () => {
   it.each([
     ['a read no block tracks', () => ajax({ path: api.getDeviceStatus, data: { projectId: 3 } })],

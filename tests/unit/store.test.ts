@@ -65,6 +65,34 @@ describe('the stored selections', () => {
   })
 })
 
+describe('a value stored as its text', () => {
+  it('reads as the value, hands out copies, reaches the backing store as that text and survives a restart', async () => {
+    const backend = memoryBackend()
+    const store = createStore(backend)
+    const text = JSON.stringify({ at: 1, data: { rows: [1, 2] } })
+    store.setText('k', text)
+    const read = store.get<{ data: { rows: number[] } }>('k')!
+    read.data.rows.push(3)
+    expect(store.get('k')).toEqual({ at: 1, data: { rows: [1, 2] } })
+    await store.flush()
+    expect(backend.data.get('k')).toBe(text)
+    const restarted = createStore(backend)
+    await restarted.load()
+    expect(restarted.get('k')).toEqual({ at: 1, data: { rows: [1, 2] } })
+  })
+
+  it.each([
+    ['a record', '{"a":1}', { a: 1 }],
+    ['a number', '5', 5],
+    ['plain text written by something else', 'not json', 'not json'],
+  ])('loaded from the backing store, %s reads as before', async (_case, text, value) => {
+    const store = createStore(memoryBackend({ k: text }))
+    await store.load()
+    expect(store.get('k')).toEqual(value)
+    expect(store.get('missing')).toBeUndefined()
+  })
+})
+
 describe('the device identifier on the web', () => {
   it('survives clearing the app storage', async () => {
     const { webDevice } = await import('@/platform/device')
