@@ -2,7 +2,8 @@
 // with every module they import; the guide is part of the entry), beside the same figure for a bare
 // Ionic Vue shell (bench/shell) built here with the same versions and vite settings, and the ratio;
 // then the environment screen with its trend chart, beyond what is loaded before it opens.
-// Fails when the ratio is above its target or the environment screen above its limit.
+// Fails when the ratio is above its target, the environment screen above its limit, or a start-up
+// script lacks its compile-on-load mark.
 import { existsSync, readFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -52,9 +53,18 @@ export function firstScreenFiles(dist, screenKey) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 
+/** the first line the build gives each start-up script (COMPILED_ON_LOAD in scripts/vite-startup.ts) */
+const COMPILED_ON_LOAD = '//# allFunctionsCalledOnLoad\n'
+
 async function main() {
   const dist = join(ROOT, 'dist')
   const app = firstScreenFiles(dist)
+  // the browser heeds the mark only on a file's very first line: code put above it drops it unseen
+  const unmarked = [...app.set].filter((f) => f.endsWith('.js') && !readFileSync(join(dist, f), 'utf8').startsWith(COMPILED_ON_LOAD))
+  if (unmarked.length) {
+    console.error(`start-up scripts without the compile-on-load mark as their first line: ${unmarked.join(', ')}`)
+    process.exitCode = 1
+  }
   const shellDist = await mkdtemp(join(tmpdir(), 'veyra-shell-'))
   try {
     await buildInto(ROOT, shellDist, join(ROOT, 'bench', 'shell'))

@@ -165,6 +165,18 @@ export function preloadMeta(base: string, files: { scripts: readonly string[]; s
   return all.length ? `    <meta name="${name}" content="${all.map((f) => base + f).join(' ')}">\n` : ''
 }
 
+/**
+ * V8's mark for a script whose functions the page calls as it loads: the browser compiles all of
+ * them while the file comes in, off the page's thread, instead of each on the page's thread at its
+ * first call. It counts only as the file's very first line.
+ */
+export const COMPILED_ON_LOAD = '//# allFunctionsCalledOnLoad\n'
+
+/** `code` with the mark of a script compiled as it loads, once. */
+export function compiledOnLoad(code: string): string {
+  return code.startsWith(COMPILED_ON_LOAD) ? code : COMPILED_ON_LOAD + code
+}
+
 /** the meta element naming Ionic's input helpers, which only a phone's browser loads */
 export const INPUT_HELPERS = 'app-preload-input'
 
@@ -182,6 +194,9 @@ export function withLinks(html: string, lines: string): string {
  * - for each screen of `screens` (a screen path and the source files it opens with), a page
  *   `<screen path>.html` that is index.html naming the screen's code and style sheets as well: the
  *   service sends it for that screen's address, so a reload there fetches the screen with the app.
+ * - every script of the start-up and every script a page names is marked to be compiled as it
+ *   loads (`COMPILED_ON_LOAD`): their functions run while the first screen is built, and compiled
+ *   one by one at their first call they held the page for a long task after its first paint.
  */
 export function startupPreloads(root: string, screens: Record<string, readonly string[]>): Plugin {
   const main = resolve(root, 'src/main.ts')
@@ -224,6 +239,7 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
         page.source = withLinks(plain, frameMeta)
         for (const f of frame.scripts) started.add(f)
 
+        const eager = [...started, ...frame.scripts, ...input.scripts]
         for (const [screen, files] of Object.entries(screens)) {
           const own = { scripts: [] as string[], styles: [] as string[] }
           for (const file of files) {
@@ -235,6 +251,11 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
           }
           // the screen's own code first: its first paint needs it, the frame helpers can follow
           this.emitFile({ type: 'asset', fileName: `${screen}.html`, source: withLinks(plain, preloadMeta(base, own) + frameMeta) })
+          eager.push(...own.scripts)
+        }
+        for (const file of eager) {
+          const chunk = byName.get(file)
+          if (chunk) chunk.code = compiledOnLoad(chunk.code)
         }
       },
     },
