@@ -239,7 +239,8 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
         page.source = withLinks(plain, frameMeta)
         for (const f of frame.scripts) started.add(f)
 
-        const eager = [...started, ...frame.scripts, ...input.scripts]
+        // the start-up holds the frame helpers by now; the input helpers and the screens' code are added
+        const eager = [...started, ...input.scripts]
         for (const [screen, files] of Object.entries(screens)) {
           const own = { scripts: [] as string[], styles: [] as string[] }
           for (const file of files) {
