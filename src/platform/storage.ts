@@ -84,11 +84,11 @@ function parse(text: string): unknown {
  */
 interface Held {
   text: string
+  /** there once read: a stored text always reads as a value (plain text as itself) */
   value?: unknown
-  parsed: boolean
 }
 
-const held = (text: string): Held => ({ text, parsed: false })
+const held = (text: string): Held => ({ text })
 
 export function createStore(backend: StoreBackend): KeyValueStore {
   const memory = new Map<string, Held>()
@@ -115,10 +115,7 @@ export function createStore(backend: StoreBackend): KeyValueStore {
     get<T>(key: string) {
       const entry = memory.get(key)
       if (!entry) return undefined
-      if (!entry.parsed) {
-        entry.value = parse(entry.text)
-        entry.parsed = true
-      }
+      if (!('value' in entry)) entry.value = parse(entry.text)
       // hand out a copy so a screen changing a record does not change what is stored
       const value = entry.value
       return (value !== null && typeof value === 'object' ? structuredClone(value) : value) as T | undefined
