@@ -70,6 +70,9 @@ test('a handling form typed before the app was closed is offered back, its pictu
   // "放弃" forgets it: the next opening asks nothing
   await page.reload()
   await page.locator('ion-alert').getByRole('button', { name: '放弃' }).click()
+  // a cancel button is answered as its dialog goes, once it has finished coming in: the page is
+  // reloaded only after that (under load the tap may fall while it still comes in)
+  await expect(page.locator('ion-alert')).toHaveCount(0)
   await expect(shown(page, 'textarea.handling-text')).toHaveValue('')
   await page.reload()
   await expect(title(page, '信息详情')).toBeVisible()
