@@ -196,6 +196,12 @@ const READING_STEP = 10 * SECOND
 /** The moment of the reading a request at `now` sees: the last ten-second mark, or when it stopped reporting. */
 export const readingMoment = (u: SimUnit, now: number) => Math.floor(readingTime(u, now) / READING_STEP) * READING_STEP
 
+/**
+ * The ten seconds `now` falls in: every monitor's reading moment stays the same within them (a
+ * monitor that stopped reporting stopped at a whole hour), so its state does too.
+ */
+export const readingStep = (now: number) => Math.floor(now / READING_STEP)
+
 export interface DustMonitorState {
   /** 0 offline, 1 normal, 2 early warning, 3 alarm (violation) */
   state: UnitState

@@ -33,6 +33,21 @@ describe('answers kept between requests', () => {
     expect(before.elevator.colour).not.toBe(3)
   })
 
+  it("follows the monitors' readings as the clock moves on, ten seconds at a time", async () => {
+    const monitors = async () =>
+      (await post<Array<{ deviceStatus: number }>>(service.app, 'device/getDeviceStatus', { projectId: service.home, monitorType: 3 }, service.token)).data
+    // from the morning on, until the gravest monitor's state has changed a few times
+    service.clock.now = Date.parse('2026-03-02T00:30:00Z')
+    const seen: number[] = []
+    for (let step = 0; step < 2000 && seen.length < 4; step++) {
+      const gravest = Math.max(0, ...(await monitors()).map((d) => d.deviceStatus))
+      expect((await count()).dustDetection?.colour, `at ${new Date(service.clock.now).toISOString()}`).toBe(gravest)
+      if (seen.at(-1) !== gravest) seen.push(gravest)
+      service.clock.now += 10_000
+    }
+    expect(seen.length).toBeGreaterThan(1)
+  })
+
   it('refuses a session once it expires, with no change to the database', async () => {
     expect((await count()).projectId).toBe(service.home)
     service.clock.now += 169 * 3600 * 1000
