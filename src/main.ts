@@ -4,12 +4,13 @@ import { platformReady } from './start'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
-import { makeRouter } from './router'
+import { isStartScreen, makeRouter } from './router'
 import { session } from './http/client'
 import { replaceAll } from './router/nav'
 import { ROUTES } from './router/routes'
 import { prepareOverlays } from './platform/overlays'
 import { prefetchOpenedScreen } from './router/prefetch'
+import { getUser } from './common/store'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -40,7 +41,21 @@ async function start() {
   await nextTask()
   // the router opens the first screen once settings, stored values and device facts are in
   const router = makeRouter(platformReady)
-  prefetchOpenedScreen(router, location.pathname.slice(import.meta.env.BASE_URL.length - 1) + location.search)
+  const opened = router.resolve(location.pathname.slice(import.meta.env.BASE_URL.length - 1) + location.search)
+  prefetchOpenedScreen(opened)
+  // opened at a home by a signed-in user: its first reads go out as soon as the settings and the
+  // stored user are in, while the home is still being built (the list of them comes with the
+  // homes' code, which is on its way already); once the home is there, it asks itself
+  let mounted = false
+  const screen = String(opened.meta.screen ?? '')
+  if (isStartScreen(screen) && screen !== ROUTES.login) {
+    void platformReady
+      .then(() => (getUser() ? import('./common/home-reads') : undefined))
+      .then((reads) => {
+        if (!mounted) reads?.sendHomeReads(screen)
+      })
+      .catch(() => {})
+  }
   session.onTokenRejected = () => {
     if (router.currentRoute.value.path !== `/${ROUTES.login}`) replaceAll('login')
   }
@@ -50,10 +65,11 @@ async function start() {
     .use(router)
   await router.isReady()
   await nextTask()
+  mounted = true
   app.mount('#app')
   // the guide and sign-in need no message before the user types: sign-in fetches them itself
-  const opened = router.currentRoute.value.path.replace(/^\//, '')
-  if (opened !== ROUTES.guide && opened !== ROUTES.login && opened !== '') prepareOverlays()
+  const shown = router.currentRoute.value.path.replace(/^\//, '')
+  if (shown !== ROUTES.guide && shown !== ROUTES.login && shown !== '') prepareOverlays()
 }
 
 void start()

@@ -117,6 +117,51 @@ export interface AjaxOptions<T> {
   quiet?: boolean
 }
 
+/** What a call sends, as the hooks let it go; nothing when they end it unsent. */
+function describe(path: Endpoint<unknown> | string, data: Record<string, unknown>): RequestDescription | undefined {
+  const entry = typeof path === 'string' ? undefined : path
+  return hooks.beforeSend({
+    url: address(entry ? entry.path : (path as string)),
+    method: 'POST',
+    dataType: 'json',
+    // the device identifier overwrites a field of the same name
+    data: { ...(entry ? withUser(data, entry.user) : data), uuid: platform.uuid },
+    header: { 'Content-Type': 'application/json', ...authHeader() },
+    description: entry ? entry.description : 'description',
+    filter: !entry?.filter,
+  })
+}
+
+/** How long a read sent ahead waits for the screen that asks for it; a screen that asks later asks afresh. */
+export const AHEAD_MS = 10_000
+
+// reads sent ahead of their screen, by all they send (address, fields, token); each is taken once
+const sentAhead = new Map<string, { at: number; answer: Promise<TransportAnswer> }>()
+
+const aheadKey = (d: RequestDescription) => JSON.stringify([d.url, d.data, d.header])
+
+/**
+ * Sends now a read that a screen being opened is about to ask for, so that its answer is on its way
+ * while the screen's code loads and builds. The screen's own call, with the same path and fields
+ * for the same user, takes this answer rather than asking again; nothing is shown or kept here.
+ */
+export function sendAhead(path: Endpoint<unknown>, data: Record<string, unknown> = {}): void {
+  const description = describe(path, data)
+  if (!description) return
+  const answer = platform.transport.postJson(description.url, description.data, description.header)
+  sentAhead.set(aheadKey(description), { at: Date.now(), answer })
+}
+
+/** The answer of the same read sent ahead lately, taken (a second call asks the service itself). */
+function takeAhead(description: RequestDescription): Promise<TransportAnswer> | undefined {
+  if (sentAhead.size === 0) return undefined
+  const key = aheadKey(description)
+  const found = sentAhead.get(key)
+  sentAhead.delete(key)
+  const age = found ? Date.now() - found.at : Infinity
+  return age >= 0 && age < AHEAD_MS ? found?.answer : undefined
+}
+
 /**
  * Sends one call; resolves when it has ended: `true` when `success` ran (and did not throw),
  * `false` otherwise. Never rejects.
@@ -125,22 +170,12 @@ export async function ajax<T>({ path, data = {}, success, quiet = false }: AjaxO
   // a read that a load block tracks keeps its last good answer, for when the service cannot be reached
   const listener = currentKeepListener()
   try {
-    const entry = typeof path === 'string' ? undefined : path
-    const pathText = entry ? entry.path : (path as string)
+    const pathText = typeof path === 'string' ? path : path.path
     const keepKey = listener && isKeptPath(pathText) ? keptKey(pathText, data) : undefined
-    const description = hooks.beforeSend({
-      url: address(entry ? entry.path : (path as string)),
-      method: 'POST',
-      dataType: 'json',
-      // the device identifier overwrites a field of the same name
-      data: { ...(entry ? withUser(data, entry.user) : data), uuid: platform.uuid },
-      header: { 'Content-Type': 'application/json', ...authHeader() },
-      description: entry ? entry.description : 'description',
-      filter: !entry?.filter,
-    })
+    const description = describe(path, data)
     if (!description) return false
 
-    const answer = await platform.transport.postJson(description.url, description.data, description.header)
+    const answer = await (takeAhead(description) ?? platform.transport.postJson(description.url, description.data, description.header))
     if (answer.status !== 200 || !isEnvelope(answer.body)) {
       reportFailure(answer, quiet)
       // no answer from the service (offline, a time-out, a broken reply): what it said last time

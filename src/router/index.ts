@@ -18,6 +18,11 @@ const startPages = import.meta.glob<RouteComponent>(
   { import: 'default' },
 )
 
+/** Whether a screen is one the app may open at (sign-in or a home): its code is a start page's own. */
+export function isStartScreen(screenPath: string): boolean {
+  return `../${screenPath}.vue` in startPages
+}
+
 export function screenComponent(screenPath: string): Lazy {
   const file = `../${screenPath}.vue`
   const start = startPages[file] as Lazy | undefined

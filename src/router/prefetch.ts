@@ -3,7 +3,7 @@
  * wait for its chunk after its cause (the sign-in answer, a tap) has arrived. A failed fetch is
  * dropped here: opening the screen asks for it again and tells the user if it fails then.
  */
-import type { Router } from 'vue-router'
+import type { RouteLocation } from 'vue-router'
 import { ROUTES, TAB_ROUTES, type RouteName } from './routes'
 import { screenComponent } from './index'
 
@@ -33,8 +33,8 @@ const tabScreens = new Set<string>(TAB_ROUTES.map((t) => ROUTES[t]))
  * The screen the app was opened at (a home, sign-in): its code is asked for at once, while the
  * settings and stored values load, instead of after them. The guide is part of the entry.
  */
-export function prefetchOpenedScreen(router: Router, address: string): void {
-  const screen = router.resolve(address).meta.screen
+export function prefetchOpenedScreen(opened: Pick<RouteLocation, 'meta'>): void {
+  const screen = opened.meta.screen
   if (typeof screen !== 'string' || screen === ROUTES.guide) return
   if (tabScreens.has(screen)) void import('@/components/TabsLayout.vue').catch(() => {})
   void screenComponent(screen)().catch(() => {})

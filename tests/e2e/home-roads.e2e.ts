@@ -84,3 +84,38 @@ test('a company user goes from company to project and back to the company home',
   await shown(page, '.kind-tab').filter({ hasText: '登记' }).click()
   await expect(title(page, '设备登记')).toBeVisible()
 })
+
+test.describe('a home opened anew by a signed-in user', () => {
+  const homes = [
+    { user: 'project01', reads: ['device/deviceStatusCount'], shows: '.panel-banner h1', text: HOME_PROJECT },
+    { user: 'company01', reads: ['company/getCompanyList'], shows: 'ion-title', text: '秦川建设集团' },
+    { user: 'station01', reads: ['area/getAreaProvince', 'area/getAreaList'], shows: 'ion-title', text: '陕西省' },
+  ]
+  // a home's own code (not the code the homes share): start-<screen>-<hash>.js
+  const ownCode = /\/assets\/start-[a-z-]+-[\w-]{8}\.js$/
+  for (const { user, reads, shows, text } of homes) {
+    test(`${user}: its first reads go out while its code is still coming, each once`, async ({ page }) => {
+      await signIn(page, user)
+      await expect(shown(page, shows).filter({ hasText: text })).toBeVisible()
+      // the home's own code comes a second late
+      let codeAt = Infinity
+      await page.route(ownCode, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000))
+        codeAt = Date.now()
+        await route.continue()
+      })
+      const asked: Array<[string, number]> = []
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname.slice(1)
+        if (reads.includes(path)) asked.push([path, Date.now()])
+      })
+      await page.reload()
+      await expect(shown(page, shows).filter({ hasText: text })).toBeVisible()
+      // time for a second request, had the home asked on its own
+      await page.waitForTimeout(300)
+      expect(asked.map(([path]) => path).sort()).toEqual([...reads].sort())
+      expect(codeAt).toBeLessThan(Infinity)
+      for (const [, at] of asked) expect(at).toBeLessThan(codeAt)
+    })
+  }
+})

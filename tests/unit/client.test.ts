@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform, platform } from '@/platform'
-import { ajax, hooks, session, uploadPicture, NETWORK_ERROR, SAME_TOAST_MS, type RequestDescription } from '@/http/client'
+import { AHEAD_MS, ajax, hooks, sendAhead, session, uploadPicture, NETWORK_ERROR, SAME_TOAST_MS, type RequestDescription } from '@/http/client'
 import { api, softwareUpdate } from '@/http/api'
 import { getUser, makeUserRecord, setUser } from '@/common/store'
 import type { TransportAnswer } from '@/platform/transport'
@@ -173,6 +173,63 @@ describe('success and failure', () => {
     gates.a(ok('A'))
     await Promise.all([first, second])
     expect(order).toEqual(['b:B', 'a:A'])
+  })
+})
+
+describe('a read sent ahead of its screen', () => {
+  afterEach(() => void vi.useRealTimers())
+  // each case asks with fields of its own, so that nothing one leaves sent ahead reaches another
+
+  it('is taken by the first call with the same path, fields and user, which sends nothing itself', async () => {
+    const f = useFakePlatform()
+    signedIn()
+    f.transport.reply = () => ok({ projectName: '一号工地' })
+    sendAhead(api.deviceStatusCount, { n: 1 })
+    expect(f.transport.calls).toHaveLength(1)
+    const got: unknown[] = []
+    expect(await ajax({ path: api.deviceStatusCount, data: { n: 1 }, success: (d) => got.push(d) })).toBe(true)
+    expect(got).toEqual([{ projectName: '一号工地' }])
+    expect(f.transport.calls).toHaveLength(1)
+    // taken once: a refresh asks the service
+    await ajax({ path: api.deviceStatusCount, data: { n: 1 } })
+    expect(f.transport.calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['other fields', () => {}, { n: 3 }],
+    ['another user, signed in since', () => signedIn('tok-other'), { n: 2 }],
+  ])('is not taken by a call with %s', async (_case, between, data) => {
+    const f = useFakePlatform()
+    signedIn()
+    sendAhead(api.getCompanyList, { n: 2 })
+    between()
+    await ajax({ path: api.getCompanyList, data })
+    expect(f.transport.calls).toHaveLength(2)
+    expect(f.transport.calls[1].body).toMatchObject(data)
+  })
+
+  it('is not taken once it is older than its screen would wait', async () => {
+    vi.useFakeTimers()
+    const f = useFakePlatform()
+    signedIn()
+    sendAhead(api.getAreaList, { n: 4 })
+    await vi.advanceTimersByTimeAsync(AHEAD_MS)
+    await ajax({ path: api.getAreaList, data: { n: 4 } })
+    expect(f.transport.calls).toHaveLength(2)
+  })
+
+  it('shows nothing by itself: its failure is told, and its rejected token ends the session, when the screen takes it', async () => {
+    const f = useFakePlatform()
+    signedIn()
+    let rejected = 0
+    session.onTokenRejected = () => void rejected++
+    f.transport.reply = () => ({ status: 200, body: { code: '4010', msg: '登录已失效，请重新登录', data: null } })
+    sendAhead(api.getAreaList, { n: 5 })
+    await Promise.resolve()
+    expect([f.overlays.toasts, rejected, getUser()?.token]).toEqual([[], 0, 'tok-1'])
+    expect(await ajax({ path: api.getAreaList, data: { n: 5 } })).toBe(false)
+    expect([f.overlays.toasts, rejected, getUser()]).toEqual([['登录已失效，请重新登录'], 1, undefined])
+    expect(f.transport.calls).toHaveLength(1)
   })
 })
 

@@ -12,6 +12,8 @@ import WebView from '@/pages/index/webview/webview.vue'
 import { WEBVIEW_SCREEN } from '@/pages/index/webview/webview'
 import { KEYS, readKey, writeKey } from '@/common/store'
 import { param, pathUrl } from '@/router/nav'
+import { ROUTES } from '@/router/routes'
+import { sendHomeReads } from '@/common/home-reads'
 import { recordingNavigator, service, type Answers } from './home-fakes'
 import { mountScreen, type MountedScreen, type ScreenMountOptions } from './screen-mount'
 
@@ -231,6 +233,31 @@ describe('the home screens\' titles', () => {
     const failed = await open(CompanyHome)
     await flushPromises()
     expect(failed.find('.frame-title').text()).toBe('')
+  })
+})
+
+describe('a home opened by a signed-in user', () => {
+  // the app sends a home's first reads before the home is built; the home then asks for them itself
+  it.each([
+    ['the project home', DanDetails, ROUTES['dan-details'], 1, { 'device/deviceStatusCount': summary(31, '滨江一号') }, '.panel-banner h1', '滨江一号'],
+    ['the company home', CompanyHome, ROUTES['duo-index'], 2, { 'company/getCompanyList': { bigCompanyName: '秦川建设集团', companyList: [] } }, '.frame-title', '秦川建设集团'],
+    ['the regulator home', RegulatorHome, ROUTES.index, 3, { 'area/getAreaProvince': { province: '陕西省' }, 'area/getAreaList': [] }, '.frame-title', '陕西省'],
+  ])('%s takes the answers of the reads sent ahead: each is asked for once', async (_case, screen, route, userType, answers, selector, text) => {
+    const s = service(answers, { userId: 7, userType })
+    sendHomeReads(route)
+    const sent = s.transport.calls.map((c) => c.url)
+    expect([...sent].sort()).toEqual(Object.keys(answers).map((path) => `http://svc.test/${path}`).sort())
+    const w = await open(screen)
+    await flushPromises()
+    expect(s.transport.calls.map((c) => c.url)).toEqual(sent)
+    expect(w.find(selector).text()).toBe(text)
+  })
+
+  it('sends nothing ahead for a screen that is no home', () => {
+    const s = service({})
+    sendHomeReads(ROUTES.login)
+    sendHomeReads(ROUTES['dan-particulars'])
+    expect(s.transport.calls).toEqual([])
   })
 })
 
