@@ -152,14 +152,18 @@ export function sendAhead(path: Endpoint<unknown>, data: Record<string, unknown>
   sentAhead.set(aheadKey(description), { at: Date.now(), answer })
 }
 
-/** The answer of the same read sent ahead lately, taken (a second call asks the service itself). */
+/**
+ * The answer of the same read sent ahead lately, taken (a second call asks the service itself).
+ * Reads no screen took in time are dropped, so that once none is waiting a call looks no further.
+ */
 function takeAhead(description: RequestDescription): Promise<TransportAnswer> | undefined {
   if (sentAhead.size === 0) return undefined
+  const now = Date.now()
+  for (const [key, { at }] of sentAhead) if (now - at < 0 || now - at >= AHEAD_MS) sentAhead.delete(key)
   const key = aheadKey(description)
   const found = sentAhead.get(key)
   sentAhead.delete(key)
-  const age = found ? Date.now() - found.at : Infinity
-  return age >= 0 && age < AHEAD_MS ? found?.answer : undefined
+  return found?.answer
 }
 
 /**

@@ -18,14 +18,17 @@ const startPages = import.meta.glob<RouteComponent>(
   { import: 'default' },
 )
 
+/** A start page's code (sign-in or a home), by screen path; none for another screen. */
+const startPage = (screenPath: string) => startPages[`../${screenPath}.vue`] as Lazy | undefined
+
 /** Whether a screen is one the app may open at (sign-in or a home): its code is a start page's own. */
 export function isStartScreen(screenPath: string): boolean {
-  return `../${screenPath}.vue` in startPages
+  return startPage(screenPath) !== undefined
 }
 
 export function screenComponent(screenPath: string): Lazy {
   const file = `../${screenPath}.vue`
-  const start = startPages[file] as Lazy | undefined
+  const start = startPage(screenPath)
   if (start) return start
   return () => import('./page-table').then(({ laterPages, placeholder }) => ((laterPages[file] as Lazy | undefined) ?? placeholder)())
 }
