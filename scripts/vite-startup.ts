@@ -82,7 +82,7 @@ export function offenceReport(offences: Offence[], root: string): string {
     'The start-up chunk holds code that the guide and sign-in screens do not run:',
     ...lines,
     `Allowed at start-up: ${STARTUP_IONIC.join(', ')}.`,
-    "Take IonButton, IonButtons, IonHeader, IonIcon, IonTitle and IonToolbar from '@/components/ionic'; define any other",
+    "Take IonButton, IonButtons, IonHeader, IonTitle and IonToolbar from '@/components/ionic' and IonIcon from '@/components/ion-icon'; define any other",
     "element from '@ionic/core/components/ion-….js' in the lazily loaded chunk that uses it, as",
     'src/components/form-kit/DatePicker.vue does (and add its tag to rawIonic in vite.config.ts); open toasts,',
     'dialogs, the loading indicator and choice sheets through platform.overlays.',

@@ -19,7 +19,6 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js'
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js'
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js'
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js'
 
 const ionEvent = /^onIon[A-Z]/
 
@@ -57,8 +56,5 @@ export function ionicElement(name: string, tag: string, define: () => void, defa
 export const IonButton = /*#__PURE__*/ ionicElement('IonButton', 'ion-button', defineButton)
 export const IonButtons = /*#__PURE__*/ ionicElement('IonButtons', 'ion-buttons', defineButtons)
 export const IonHeader = /*#__PURE__*/ ionicElement('IonHeader', 'ion-header', defineHeader)
-/** an icon without a name of its own is a picture beside a text that says it: screen readers skip it */
-const unnamedHidden = (attrs: Record<string, unknown>) => (attrs['aria-label'] || attrs['aria-labelledby'] ? {} : { 'aria-hidden': 'true' })
-export const IonIcon = /*#__PURE__*/ ionicElement('IonIcon', 'ion-icon', defineIcon, unnamedHidden)
 export const IonTitle = /*#__PURE__*/ ionicElement('IonTitle', 'ion-title', defineTitle)
 export const IonToolbar = /*#__PURE__*/ ionicElement('IonToolbar', 'ion-toolbar', defineToolbar)

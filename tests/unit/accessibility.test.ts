@@ -1,7 +1,7 @@
 /* The pieces that make the screens usable by keyboard and screen reader. */
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { IonIcon } from '@/components/ionic'
+import { IonIcon } from '@/components/ion-icon'
 import DateRow from '@/components/form-kit/DateRow.vue'
 import LiveTable from '@/components/live/LiveTable.vue'
 import FilterPopup from '@/components/records/FilterPopup.vue'
