@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPagedList, END_TEXT, LOADING_TEXT, type Page } from '@/components/paged-list'
 import PagedList from '@/components/PagedList.vue'
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js'
+import { countedOut } from '@/platform/transport'
 
 defineContent()
 
@@ -139,6 +140,7 @@ describe('the list control', () => {
       props: { load: async (page: number) => (asked.push(page), { rows: rows(3), whole: true }), ...(own ? { refresh } : {}) },
     })
     await flushPromises()
+    await vi.waitFor(() => expect(w.find('ion-refresher').exists()).toBe(true))
     const refresher = w.find('ion-refresher').element as HTMLElement & { complete: () => Promise<void> }
     const complete = vi.fn(async () => {})
     refresher.complete = complete
@@ -147,6 +149,21 @@ describe('the list control', () => {
     expect(asked).toEqual(own ? [1] : [1, 1])
     expect(refresh).toHaveBeenCalledTimes(own ? 1 : 0)
     expect(complete).toHaveBeenCalledTimes(1)
+  })
+
+  it("builds its refresher and infinite scroll only once the screen's requests have their answers", async () => {
+    // a request of the screen's, still out
+    let answer = () => {}
+    const out = countedOut(() => new Promise<void>((resolve) => (answer = resolve)))
+    const w = mount(PagedList<number>, { props: { load: async () => ({ rows: rows(3), whole: true }) } })
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(w.find('ion-refresher').exists()).toBe(false)
+    expect(w.find('ion-infinite-scroll').exists()).toBe(false)
+    answer()
+    await out
+    await vi.waitFor(() => expect(w.find('ion-refresher').exists() && w.find('ion-infinite-scroll').exists()).toBe(true))
+    w.unmount()
   })
 
   describe('further pages through the infinite scroll', () => {
@@ -159,6 +176,7 @@ describe('the list control', () => {
         slots: { default: '<template #default="{ rows }"><i v-for="r in rows" :key="r">{{ r }}</i></template>' },
         attachTo: content,
       })
+      await vi.waitFor(() => expect(w.find('ion-infinite-scroll').exists()).toBe(true))
       const scroller = w.find('ion-infinite-scroll').element as InfiniteScroll
       await scroller.componentOnReady?.()
       const complete = vi.spyOn(scroller, 'complete')
