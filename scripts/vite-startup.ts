@@ -250,6 +250,9 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
             own.scripts.push(...scripts.filter((f) => !own.scripts.includes(f)))
             own.styles.push(...styles.filter((f) => !own.styles.includes(f)))
           }
+          // the largest first: asked for at the same moment, the file that takes longest to come
+          // takes the first free connection (in a warm one it comes soonest)
+          own.scripts.sort((a, b) => (byName.get(b)?.code.length ?? 0) - (byName.get(a)?.code.length ?? 0))
           // the screen's own code first: its first paint needs it, the frame helpers can follow
           this.emitFile({ type: 'asset', fileName: `${screen}.html`, source: withLinks(plain, preloadMeta(base, own) + frameMeta) })
           eager.push(...own.scripts)
@@ -284,6 +287,9 @@ const packagedModule = /[\\/]node_modules[\\/]/
  * - A screen's modules are what its files import, through the app's own start-up modules (the
  *   elements a screen takes from `src/components/ionic.ts` are its own) but not through a
  *   package's.
+ * - A module that the entry itself fetches as it starts (a dynamic import of its own, such as the
+ *   homes' first reads) is no screen's: in a chunk with a screen's code, what it does would wait
+ *   for that code to come.
  */
 export function startScreenOwners(
   main: string,
@@ -305,11 +311,13 @@ export function startScreenOwners(
   const entry = walk([main], startUp)
   const frame = [...entry].filter((id) => ionicFrame.test(id)).flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
   for (const id of walk(frame, startUp)) entry.add(id)
+  const screenFiles = new Set(Object.values(screens).flat())
+  const ownFetches = new Set((info(main)?.dynamicallyImportedIds ?? []).filter((id) => !screenFiles.has(id)))
   const owners = new Map<string, string[]>()
   for (const [screen, files] of Object.entries(screens)) {
     const name = screen.split('/').pop()!
     for (const id of walk(files, (id) => !entry.has(id) || !packagedModule.test(id))) {
-      if (!entry.has(id)) owners.set(id, [...(owners.get(id) ?? []), name])
+      if (!entry.has(id) && !ownFetches.has(id)) owners.set(id, [...(owners.get(id) ?? []), name])
     }
   }
   return new Map([...owners].map(([id, names]) => [id, [...new Set(names)].sort().join('+')]))
@@ -319,7 +327,9 @@ export function startScreenOwners(
  * The chunk group that brings each start screen in a few files rather than dozens: a module that
  * only start screens load goes into one chunk per set of start screens that load it
  * (`start-<screens>`). A set of homes whose code is under `smallBytes` (before minifying) joins the
- * chunk every home loads. A set with the sign-in screen stays apart however small: joined to any
+ * chunk every home loads. That chunk, the largest, comes in two about even halves, the packages'
+ * code (`start-<homes>-lib`) and the app's: asked for together, each comes on a connection of its
+ * own, where one file twice the size takes a round trip more to open a fresh connection's window. A set with the sign-in screen stays apart however small: joined to any
  * larger chunk it would bring sign-in code the homes do not run, or homes' code to sign-in.
  *
  * The captured modules do not drag their imports along (the start-up's code stays in the entry,
@@ -344,7 +354,10 @@ export function startScreenGroup(root: string, screens: Record<string, readonly 
           if (set.length === 1 || (signIn && set.includes(signIn)) || (bytes.get(owner) ?? 0) >= smallBytes) return owner
           return homes
         }
-        chunkOf = new Map([...owners].map(([module, owner]) => [module, `start-${fold(owner)}`]))
+        chunkOf = new Map([...owners].map(([module, owner]) => {
+          const chunk = fold(owner)
+          return [module, `start-${chunk}${chunk === homes && packagedModule.test(module) ? '-lib' : ''}`]
+        }))
       }
       return chunkOf.get(id) ?? null
     },

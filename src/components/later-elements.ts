@@ -4,6 +4,7 @@
  * fetched and their elements built once the screen's requests have their answers, in an idle
  * moment: they share neither the line nor the thread with what the screen shows first.
  */
+import { watch } from 'vue'
 import { whenServiceQuiet } from '@/platform/transport'
 
 type ElementModule = { defineCustomElement: () => void }
@@ -30,8 +31,8 @@ export const infiniteScrollElement = loadedOnce(() => Promise.all([import('@ioni
 const LATEST_MS = 3000
 
 /**
- * Loads the elements with `load` once the service is quiet (or `LATEST_MS` have passed) and the page
- * is idle, then calls `ready`. Answers a cancel for a screen that goes first; `ready` is then not called.
+ * Loads the elements with `load` once the service is quiet (or `LATEST_MS` have passed), the frames
+ * after have been drawn and the page is idle, then calls `ready`. Answers a cancel for a screen that goes first; `ready` is then not called.
  */
 export function elementsWhenSettled(load: () => Promise<void>, ready: () => void): () => void {
   let over = false
@@ -47,13 +48,20 @@ export function elementsWhenSettled(load: () => Promise<void>, ready: () => void
       () => {},
     )
   }
+  const whenIdle = () => {
+    if (over) return
+    if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(run, { timeout: 1000 })
+    else timer = setTimeout(run, 0)
+  }
   let started = false
   const start = () => {
     if (over || started) return
     started = true
     clearTimeout(latest)
-    if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(run, { timeout: 1000 })
-    else timer = setTimeout(run, 0)
+    // the last answer's content is drawn in the next frame and on the glass by the one after: the
+    // elements come after that
+    if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(() => window.requestAnimationFrame(() => (timer = setTimeout(whenIdle, 0))))
+    else whenIdle()
   }
   const latest = setTimeout(start, LATEST_MS)
   whenServiceQuiet(start)
@@ -62,5 +70,28 @@ export function elementsWhenSettled(load: () => Promise<void>, ready: () => void
     clearTimeout(latest)
     clearTimeout(timer)
     if (idle !== undefined && typeof window.cancelIdleCallback === 'function') window.cancelIdleCallback(idle)
+  }
+}
+
+/**
+ * As `elementsWhenSettled`, counted from the moment `shown()` first holds (the screen's first rows,
+ * or their failure, are on the glass), or from `LATEST_MS` after the call. Answers a cancel.
+ */
+export function elementsOnceShown(shown: () => boolean, load: () => Promise<void>, ready: () => void): () => void {
+  let cancel: (() => void) | undefined
+  let over = false
+  const begin = () => {
+    if (over || cancel) return
+    clearTimeout(latest)
+    cancel = elementsWhenSettled(load, ready)
+  }
+  // a first page that keeps the screen waiting does not keep its refresher away for long
+  const latest = setTimeout(begin, LATEST_MS)
+  const stop = watch(shown, (now) => now && begin(), { immediate: true })
+  return () => {
+    over = true
+    clearTimeout(latest)
+    stop()
+    cancel?.()
   }
 }

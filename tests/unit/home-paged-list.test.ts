@@ -167,8 +167,11 @@ describe('the list control', () => {
   })
 
   describe('further pages through the infinite scroll', () => {
-    /** Mounts the list inside a screen's content, as the screens place it. */
-    async function mountInContent(load: (page: number) => Promise<Page<number> | undefined>) {
+    /**
+     * Mounts the list inside a screen's content, as the screens place it, and answers its first
+     * page with `first`: the infinite scroll comes once that page is shown.
+     */
+    async function mountInContent(load: (page: number) => Promise<Page<number> | undefined>, first: () => void) {
       const content = document.createElement('ion-content')
       document.body.appendChild(content)
       const w = mount(PagedList<number>, {
@@ -176,9 +179,14 @@ describe('the list control', () => {
         slots: { default: '<template #default="{ rows }"><i v-for="r in rows" :key="r">{{ r }}</i></template>' },
         attachTo: content,
       })
+      await flushPromises()
+      // not built while the first page is still coming
+      expect(w.find('ion-infinite-scroll').exists()).toBe(false)
+      first()
       await vi.waitFor(() => expect(w.find('ion-infinite-scroll').exists()).toBe(true))
       const scroller = w.find('ion-infinite-scroll').element as InfiniteScroll
       await scroller.componentOnReady?.()
+      await flushPromises()
       const complete = vi.spyOn(scroller, 'complete')
       /** what the element sends when the foot scrolls into view */
       const reachFoot = async () => {
@@ -194,11 +202,7 @@ describe('the list control', () => {
 
     it('asks for the next page when the foot is reached, appends it and lets the scroll fire again', async () => {
       const l = heldLoader()
-      const m = await mountInContent(l.load)
-      // off until the first page has come: reaching the foot asks for nothing
-      expect(m.scroller.disabled).toBe(true)
-      l.answer({ rows: [1, 2] })
-      await flushPromises()
+      const m = await mountInContent(l.load, () => l.answer({ rows: [1, 2] }))
       expect(m.scroller.disabled).toBe(false)
       // a page that fits on a screen that is not laid out asks for no further page by itself
       expect(l.asked).toEqual([1])
@@ -218,9 +222,7 @@ describe('the list control', () => {
       ['a failed page keeps the rows; the next reach of the foot asks for it again', undefined, [1, 2, 2], false],
     ])('%s', async (_case, second, asked, disabled) => {
       const l = heldLoader()
-      const m = await mountInContent(l.load)
-      l.answer({ rows: [1, 2] })
-      await flushPromises()
+      const m = await mountInContent(l.load, () => l.answer({ rows: [1, 2] }))
       await m.reachFoot()
       l.answer(second)
       await flushPromises()

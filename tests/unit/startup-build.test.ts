@@ -91,17 +91,19 @@ describe('the chunks of the start screens', () => {
   // the entry starts the frame (ion-app, whose tap helper it fetches once shown) and the guide; Ionic
   // Vue and the app's Ionic kit import every element, the bundler keeps only the used ones
   const graph: Record<string, { imports?: string[]; dynamic?: string[]; code?: string }> = {
-    '/app/src/main.ts': { imports: [vue, ionicVue, ionicKit, '/app/src/guide.vue'], dynamic: ['/app/src/login.vue', '/app/src/home-a.vue', '/app/src/home-b.vue', '/app/src/other.vue'] },
+    '/app/src/main.ts': { imports: [vue, ionicVue, ionicKit, '/app/src/guide.vue'], dynamic: ['/app/src/login.vue', '/app/src/home-a.vue', '/app/src/home-b.vue', '/app/src/other.vue', '/app/src/reads.ts'] },
     [ionicVue]: { imports: [vue, core('ion-app'), core('ion-content'), core('ion-toggle')] },
     [ionicKit]: { imports: [core('ion-button')] },
     [core('ion-app')]: { imports: ['/app/node_modules/@ionic/core/components/p-frame.js'], dynamic: ['/app/node_modules/@ionic/core/components/p-tap.js'] },
     '/app/node_modules/@ionic/core/components/p-tap.js': { imports: ['/app/node_modules/@ionic/core/components/p-shared.js'] },
     [core('ion-button')]: { imports: ['/app/node_modules/@ionic/core/components/p-shared.js', '/app/node_modules/@ionic/core/components/p-ripple.js'] },
     '/app/src/login.vue': { imports: [vue, '/app/src/sign-in.ts'] },
-    '/app/src/home-a.vue': { imports: [vue, ionicKit, '/app/src/title-bar.vue', '/app/src/sign-in.ts', '/app/src/panel.vue', '/app/src/tiny.ts'], dynamic: ['/app/src/chart.vue'] },
+    '/app/src/home-a.vue': { imports: [vue, ionicKit, '/app/src/title-bar.vue', '/app/src/sign-in.ts', '/app/src/panel.vue', '/app/src/tiny.ts', '/app/src/reads.ts'], dynamic: ['/app/src/chart.vue'] },
     '/app/src/home-c.vue': { imports: ['/app/src/title-bar.vue', '/app/src/tiny.ts'] },
     '/app/src/tiny.ts': { code: 'x'.repeat(300) },
-    '/app/src/home-b.vue': { imports: [vue, ionicVue, '/app/src/title-bar.vue', '/app/src/badge.ts'] },
+    '/app/src/home-b.vue': { imports: [vue, ionicVue, '/app/src/title-bar.vue', '/app/src/badge.ts', '/app/src/reads.ts'] },
+    // what the entry fetches by itself as it starts, which the homes import too
+    '/app/src/reads.ts': { code: 'x'.repeat(900) },
     '/app/src/title-bar.vue': { imports: [ionicKit], code: 'x'.repeat(20000) },
     '/app/src/panel.vue': { code: 'x'.repeat(9000) },
     '/app/src/badge.ts': { code: 'x'.repeat(100) },
@@ -126,19 +128,19 @@ describe('the chunks of the start screens', () => {
       [core('ion-button')]: 'home-a+home-b+home-c',
       '/app/node_modules/@ionic/core/components/p-ripple.js': 'home-a+home-b+home-c',
     })
-    // not the start-up's code, nor what the frame fetches once shown, nor an element no start screen
-    // takes, nor what a start screen fetches later
-    for (const id of [vue, ionicKit, core('ion-app'), '/app/node_modules/@ionic/core/components/p-shared.js', core('ion-toggle'), '/app/src/chart.vue', '/app/src/other.vue']) {
+    // not the start-up's code, nor what the frame fetches once shown, nor what the entry fetches by
+    // itself, nor an element no start screen takes, nor what a start screen fetches later
+    for (const id of [vue, ionicKit, core('ion-app'), '/app/node_modules/@ionic/core/components/p-shared.js', '/app/src/reads.ts', core('ion-toggle'), '/app/src/chart.vue', '/app/src/other.vue']) {
       expect(owners.has(id)).toBe(false)
     }
   })
 
-  it('puts a small set of homes into the chunk of every home, and leaves alone what is not a start screen\'s', () => {
+  it('puts a small set of homes into the chunk of every home, its packages into one beside it, and leaves alone what is not a start screen\'s', () => {
     const group = startScreenGroup('/app', Object.fromEntries(Object.entries(screens).map(([s, files]) => [s, files.map((f) => f.replace('/app/', ''))])), 8192)
     const ctx = { getModuleInfo: info }
     expect(group.includeDependenciesRecursively).toBe(false)
     expect(
       ['/app/src/title-bar.vue', core('ion-button'), '/app/src/tiny.ts', '/app/src/home-a.vue', '/app/src/panel.vue', '/app/src/badge.ts', '/app/src/sign-in.ts', '/app/src/login.vue', vue, '/app/src/chart.vue'].map((id) => group.name(id, ctx)),
-    ).toEqual([...Array(3).fill('start-home-a+home-b+home-c'), 'start-home-a', 'start-home-a', 'start-home-b', 'start-home-a+login', 'start-login', null, null])
+    ).toEqual(['start-home-a+home-b+home-c', 'start-home-a+home-b+home-c-lib', 'start-home-a+home-b+home-c', 'start-home-a', 'start-home-a', 'start-home-b', 'start-home-a+login', 'start-login', null, null])
   })
 })
