@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { startScreenGroup, startupIonic, startupPreloads } from './scripts/vite-startup.ts'
+import { frameHelperGroup, startScreenGroup, startupIonic, startupPreloads } from './scripts/vite-startup.ts'
 import { compressBuild } from './scripts/compress-build.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -61,6 +61,8 @@ export default defineConfig({
             // screens' groups below would split them into one chunk per set of importers
             { name: 'index', tags: ['$initial'], priority: 10, includeDependenciesRecursively: false },
             startScreenGroup(root, START_SCREENS),
+            // Ionic's frame helpers, which every page asks for as it starts, in one file
+            { ...frameHelperGroup(root), priority: 5 },
           ],
         },
       },

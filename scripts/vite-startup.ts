@@ -220,6 +220,8 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
         const byModule = new Map<string, BuiltChunk>()
         for (const c of chunks) for (const id of c.facadeModuleId ? [c.facadeModuleId] : c.moduleIds) if (!byModule.has(id)) byModule.set(id, c)
         const started = new Set(chunkFiles(entry.fileName, byName).scripts)
+        // the modules the entry imports by itself as it starts
+        const entryFetches = new Set(this.getModuleInfo(main)?.dynamicallyImportedIds ?? [])
         for (const css of entry.viteMetadata?.importedCss ?? []) started.add(css)
 
         const frameModules = [...this.getModuleIds()].filter((id) => ionicFrame.test(id))
@@ -250,9 +252,11 @@ export function startupPreloads(root: string, screens: Record<string, readonly s
             own.scripts.push(...scripts.filter((f) => !own.scripts.includes(f)))
             own.styles.push(...styles.filter((f) => !own.styles.includes(f)))
           }
-          // the largest first: asked for at the same moment, the file that takes longest to come
-          // takes the first free connection (in a warm one it comes soonest)
-          own.scripts.sort((a, b) => (byName.get(b)?.code.length ?? 0) - (byName.get(a)?.code.length ?? 0))
+          // what the entry fetches by itself first (the first reads wait for it), then the largest
+          // first: asked for at the same moment, the file that takes longest to come takes the first
+          // free connection (in a warm one it comes soonest)
+          const weight = (f: string) => (byName.get(f)?.moduleIds.some((id) => entryFetches.has(id)) ? Infinity : (byName.get(f)?.code.length ?? 0))
+          own.scripts.sort((a, b) => weight(b) - weight(a))
           // the screen's own code first: its first paint needs it, the frame helpers can follow
           this.emitFile({ type: 'asset', fileName: `${screen}.html`, source: withLinks(plain, preloadMeta(base, own) + frameMeta) })
           eager.push(...own.scripts)
@@ -321,6 +325,48 @@ export function startScreenOwners(
     }
   }
   return new Map([...owners].map(([id, names]) => [id, [...new Set(names)].sort().join('+')]))
+}
+
+/**
+ * The chunk group that brings Ionic's frame helpers (the tap, focus and keyboard helpers and the
+ * swipe gesture, which the app frame and router outlet import once they are on the page) in one
+ * file, `ionic-frame`, rather than one file each: every page asks for them as it starts, and each
+ * file is a request that waits for a free connection beside the screen's own code. The input
+ * helpers (a phone's browser only) and the status bar tap (a phone build only) stay apart.
+ */
+export function frameHelperGroup(root: string) {
+  const main = resolve(root, 'src/main.ts')
+  const frames = ['ion-app', 'ion-router-outlet'].map((tag) => resolve(root, `node_modules/@ionic/core/components/${tag}.js`))
+  let helpers: Set<string> | undefined
+  return {
+    debugName: 'frame helpers',
+    name(id: string, ctx: { getModuleInfo(id: string): (GraphModule & { code: string | null }) | null }) {
+      if (!helpers) {
+        const found = new Set<string>()
+        // what the entry imports itself stays in the entry (of Ionic's elements, the start-up's only:
+        // Ionic Vue imports them all, the bundler keeps the used ones)
+        const entry = new Set<string>()
+        const walk = [main]
+        while (walk.length) {
+          const m = walk.pop()!
+          if (entry.has(m) || (elementModule.test(m) && !startupElementModule.test(m))) continue
+          entry.add(m)
+          walk.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
+        }
+        const todo = frames.flatMap((m) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? [])
+        while (todo.length) {
+          const m = todo.pop()!
+          if (found.has(m) || entry.has(m)) continue
+          if (/startInputShims|startStatusTap/.test(ctx.getModuleInfo(m)?.code ?? '')) continue
+          found.add(m)
+          todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
+        }
+        helpers = found
+      }
+      return helpers.has(id) ? 'ionic-frame' : null
+    },
+    includeDependenciesRecursively: false,
+  }
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chunkFiles, elementOf, offenceReport, preloadMeta, startScreenGroup, startScreenOwners, startupOffences, withLinks, type GraphModule } from '../../scripts/vite-startup'
+import { chunkFiles, elementOf, frameHelperGroup, offenceReport, preloadMeta, startScreenGroup, startScreenOwners, startupOffences, withLinks, type GraphModule } from '../../scripts/vite-startup'
 
 const core = (tag: string) => `/app/node_modules/@ionic/core/components/${tag}.js`
 
@@ -142,5 +142,45 @@ describe('the chunks of the start screens', () => {
     expect(
       ['/app/src/title-bar.vue', core('ion-button'), '/app/src/tiny.ts', '/app/src/home-a.vue', '/app/src/panel.vue', '/app/src/badge.ts', '/app/src/sign-in.ts', '/app/src/login.vue', vue, '/app/src/chart.vue'].map((id) => group.name(id, ctx)),
     ).toEqual(['start-home-a+home-b+home-c', 'start-home-a+home-b+home-c-lib', 'start-home-a+home-b+home-c', 'start-home-a', 'start-home-a', 'start-home-b', 'start-home-a+login', 'start-login', null, null])
+  })
+})
+
+describe("Ionic's frame helpers", () => {
+  const p = (name: string) => `/app/node_modules/@ionic/core/components/p-${name}.js`
+  // the app frame imports its helpers once it is on the page; the entry holds the frame and what it imports itself
+  const graph: Record<string, { imports?: string[]; dynamic?: string[]; code?: string }> = {
+    '/app/src/main.ts': { imports: ['/app/node_modules/@ionic/vue/dist/index.js'] },
+    '/app/node_modules/@ionic/vue/dist/index.js': { imports: [core('ion-app'), core('ion-router-outlet'), core('ion-input')] },
+    [core('ion-app')]: { imports: [p('runtime'), p('back-button')], dynamic: [p('tap'), p('status-tap'), p('input-shims'), p('back-button'), p('keyboard')] },
+    [core('ion-router-outlet')]: { imports: [p('runtime')], dynamic: [p('swipe')] },
+    // an element no start screen shows: its imports are no part of the entry
+    [core('ion-input')]: { imports: [p('keyboard')] },
+    [p('keyboard')]: { imports: [p('key-helper')] },
+    [p('swipe')]: { imports: [p('runtime'), p('gesture')] },
+    [p('status-tap')]: { code: 'export const startStatusTap = () => {}' },
+    [p('input-shims')]: { imports: [p('key-helper')], code: 'export const startInputShims = () => {}' },
+  }
+  const info = (id: string): (GraphModule & { code: string | null }) | null => ({ importedIds: graph[id]?.imports ?? [], dynamicallyImportedIds: graph[id]?.dynamic ?? [], code: graph[id]?.code ?? '' })
+
+  it("come in one chunk with what only they import; the entry's code, the input helpers and the status bar tap stay apart", () => {
+    const group = frameHelperGroup('/app')
+    const ctx = { getModuleInfo: info }
+    const named = Object.fromEntries(Object.keys({ ...graph, [p('tap')]: 0, [p('gesture')]: 0, [p('key-helper')]: 0 }).map((id) => [id.split('/').pop(), group.name(id, ctx)]))
+    expect(named).toEqual({
+      'main.ts': null,
+      'index.js': null,
+      'ion-app.js': null,
+      'ion-router-outlet.js': null,
+      'ion-input.js': null,
+      'p-keyboard.js': 'ionic-frame',
+      'p-swipe.js': 'ionic-frame',
+      'p-status-tap.js': null,
+      'p-input-shims.js': null,
+      'p-tap.js': 'ionic-frame',
+      'p-gesture.js': 'ionic-frame',
+      'p-key-helper.js': 'ionic-frame',
+    })
+    // the runtime and the back button the frame imports itself are the entry's
+    expect([p('runtime'), p('back-button')].map((id) => group.name(id, ctx))).toEqual([null, null])
   })
 })
