@@ -32,7 +32,8 @@ const LATEST_MS = 3000
 
 /**
  * Loads the elements with `load` once the service is quiet (or `LATEST_MS` have passed), the frames
- * after have been drawn and the page is idle, then calls `ready`. Answers a cancel for a screen that goes first; `ready` is then not called.
+ * after have been drawn and the page is idle, then calls `ready`. Answers a cancel, for a screen
+ * that goes first: `ready` is then not called.
  */
 export function elementsWhenSettled(load: () => Promise<void>, ready: () => void): () => void {
   let over = false
