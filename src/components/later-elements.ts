@@ -4,7 +4,7 @@
  * fetched and their elements built once the screen's requests have their answers, in an idle
  * moment: they share neither the line nor the thread with what the screen shows first.
  */
-import { watch } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { whenServiceQuiet } from '@/platform/transport'
 
 type ElementModule = { defineCustomElement: () => void }
@@ -95,4 +95,27 @@ export function elementsOnceShown(shown: () => boolean, load: () => Promise<void
     stop()
     cancel?.()
   }
+}
+
+/**
+ * For a component that shows one such element: `built` turns true once the element's code is in
+ * (see `elementsOnceShown`), and the element in `el` (its template ref) sends its `event` to
+ * `handler` for as long as it is there.
+ */
+export function useLaterElement<E extends HTMLElement>(load: () => Promise<void>, shown: () => boolean, event: string, handler: () => unknown): { el: Ref<E | undefined>; built: Ref<boolean> } {
+  const el = ref<E>() as Ref<E | undefined>
+  const built = ref(false)
+  let cancel: (() => void) | undefined
+  onMounted(() => {
+    cancel = elementsOnceShown(shown, load, () => (built.value = true))
+  })
+  watch(el, (now, before) => {
+    before?.removeEventListener(event, handler)
+    now?.addEventListener(event, handler)
+  })
+  onBeforeUnmount(() => {
+    cancel?.()
+    el.value?.removeEventListener(event, handler)
+  })
+  return { el, built }
 }

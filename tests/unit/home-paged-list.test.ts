@@ -217,6 +217,27 @@ describe('the list control', () => {
       m.done()
     })
 
+    it('asks on by itself while the foot still shows after a page, even before its infinite scroll is built', async () => {
+      const l = heldLoader()
+      const content = document.createElement('ion-content') as HTMLElement & { getScrollElement?: () => Promise<unknown> }
+      document.body.appendChild(content)
+      // a tall screen: the rows of a page leave the foot in view
+      content.getScrollElement = async () => ({ clientHeight: 600, scrollHeight: 300, scrollTop: 0 })
+      const w = mount(PagedList<number>, {
+        props: { load: l.load, pageSize: 2 },
+        slots: { default: '<template #default="{ rows }"><i v-for="r in rows" :key="r">{{ r }}</i></template>' },
+        attachTo: content,
+      })
+      await flushPromises()
+      l.answer({ rows: [1, 2] })
+      await vi.waitFor(() => expect(l.asked).toEqual([1, 2]))
+      l.answer({ rows: [3] })
+      await flushPromises()
+      expect(w.findAll('i')).toHaveLength(3)
+      w.unmount()
+      content.remove()
+    })
+
     it.each([
       ['a short page ends the list: the scroll turns off and asks for nothing more', { rows: [5] }, [1, 2], true],
       ['a failed page keeps the rows; the next reach of the foot asks for it again', undefined, [1, 2, 2], false],
