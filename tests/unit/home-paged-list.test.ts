@@ -222,7 +222,9 @@ describe('the list control', () => {
       const content = document.createElement('ion-content') as HTMLElement & { getScrollElement?: () => Promise<unknown> }
       document.body.appendChild(content)
       // a tall screen: the rows of a page leave the foot in view
-      content.getScrollElement = async () => ({ clientHeight: 600, scrollHeight: 300, scrollTop: 0 })
+      const area = document.createElement('div')
+      Object.defineProperties(area, { clientHeight: { value: 600 }, scrollHeight: { value: 300 } })
+      content.getScrollElement = async () => area
       const w = mount(PagedList<number>, {
         props: { load: l.load, pageSize: 2 },
         slots: { default: '<template #default="{ rows }"><i v-for="r in rows" :key="r">{{ r }}</i></template>' },
