@@ -281,6 +281,26 @@ const elementModule = /[\\/](?:@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-
 const startupElementModule = new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/](?:${STARTUP_IONIC.join('|')})\\.js$`)
 const packagedModule = /[\\/]node_modules[\\/]/
 
+/** The modules `starts` import statically, and theirs, as far as `enter` lets the walk go. */
+function staticallyReached(starts: readonly string[], enter: (id: string) => boolean, info: (id: string) => GraphModule | null | undefined): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...starts]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id) || !enter(id)) continue
+    seen.add(id)
+    todo.push(...(info(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/** Whether the walk of the start-up enters a module: an Ionic element only if it is the start-up's own. */
+const startUp = (id: string) => !elementModule.test(id) || startupElementModule.test(id)
+
+/** What Ionic's app frame and router outlet, among `entry`, import once they are on the page. */
+const frameImports = (entry: Iterable<string>, info: (id: string) => GraphModule | null | undefined) =>
+  [...entry].filter((id) => ionicFrame.test(id)).flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
+
 /**
  * Which start screens load each module that the start-up does not: `screen's last path part` joined
  * by '+' for each module, in a map.
@@ -300,21 +320,9 @@ export function startScreenOwners(
   screens: Record<string, readonly string[]>,
   info: (id: string) => GraphModule | null | undefined,
 ): Map<string, string> {
-  const walk = (starts: readonly string[], enter: (id: string) => boolean) => {
-    const seen = new Set<string>()
-    const todo = [...starts]
-    while (todo.length) {
-      const id = todo.pop()!
-      if (seen.has(id) || !enter(id)) continue
-      seen.add(id)
-      todo.push(...(info(id)?.importedIds ?? []))
-    }
-    return seen
-  }
-  const startUp = (id: string) => !elementModule.test(id) || startupElementModule.test(id)
+  const walk = (starts: readonly string[], enter: (id: string) => boolean) => staticallyReached(starts, enter, info)
   const entry = walk([main], startUp)
-  const frame = [...entry].filter((id) => ionicFrame.test(id)).flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
-  for (const id of walk(frame, startUp)) entry.add(id)
+  for (const id of walk(frameImports(entry, info), startUp)) entry.add(id)
   const screenFiles = new Set(Object.values(screens).flat())
   const ownFetches = new Set((info(main)?.dynamicallyImportedIds ?? []).filter((id) => !screenFiles.has(id)))
   const owners = new Map<string, string[]>()
@@ -336,32 +344,16 @@ export function startScreenOwners(
  */
 export function frameHelperGroup(root: string) {
   const main = resolve(root, 'src/main.ts')
-  const frames = ['ion-app', 'ion-router-outlet'].map((tag) => resolve(root, `node_modules/@ionic/core/components/${tag}.js`))
   let helpers: Set<string> | undefined
   return {
     debugName: 'frame helpers',
     name(id: string, ctx: { getModuleInfo(id: string): (GraphModule & { code: string | null }) | null }) {
       if (!helpers) {
-        const found = new Set<string>()
-        // what the entry imports itself stays in the entry (of Ionic's elements, the start-up's only:
-        // Ionic Vue imports them all, the bundler keeps the used ones)
-        const entry = new Set<string>()
-        const walk = [main]
-        while (walk.length) {
-          const m = walk.pop()!
-          if (entry.has(m) || (elementModule.test(m) && !startupElementModule.test(m))) continue
-          entry.add(m)
-          walk.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
-        }
-        const todo = frames.flatMap((m) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? [])
-        while (todo.length) {
-          const m = todo.pop()!
-          if (found.has(m) || entry.has(m)) continue
-          if (/startInputShims|startStatusTap/.test(ctx.getModuleInfo(m)?.code ?? '')) continue
-          found.add(m)
-          todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
-        }
-        helpers = found
+        const info = (m: string) => ctx.getModuleInfo(m)
+        // what the entry imports itself stays in the entry
+        const entry = staticallyReached([main], startUp, info)
+        const phoneOnly = (m: string) => /startInputShims|startStatusTap/.test(info(m)?.code ?? '')
+        helpers = staticallyReached(frameImports(entry, info), (m) => !entry.has(m) && !phoneOnly(m), info)
       }
       return helpers.has(id) ? 'ionic-frame' : null
     },
@@ -375,8 +367,9 @@ export function frameHelperGroup(root: string) {
  * (`start-<screens>`). A set of homes whose code is under `smallBytes` (before minifying) joins the
  * chunk every home loads. That chunk, the largest, comes in two about even halves, the packages'
  * code (`start-<homes>-lib`) and the app's: asked for together, each comes on a connection of its
- * own, where one file twice the size takes a round trip more to open a fresh connection's window. A set with the sign-in screen stays apart however small: joined to any
- * larger chunk it would bring sign-in code the homes do not run, or homes' code to sign-in.
+ * own, where one file twice the size takes a round trip more to open a fresh connection's window.
+ * A set with the sign-in screen stays apart however small: joined to any larger chunk it would
+ * bring sign-in code the homes do not run, or homes' code to sign-in.
  *
  * The captured modules do not drag their imports along (the start-up's code stays in the entry,
  * where every start screen finds it), and no module outside the start screens' is touched.

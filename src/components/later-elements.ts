@@ -6,6 +6,7 @@
  */
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { whenServiceQuiet } from '@/platform/transport'
+import { afterFrames } from '@/common/after-drawn'
 
 type ElementModule = { defineCustomElement: () => void }
 
@@ -35,7 +36,7 @@ const LATEST_MS = 3000
  * after have been drawn and the page is idle, then calls `ready`. Answers a cancel, for a screen
  * that goes first: `ready` is then not called.
  */
-export function elementsWhenSettled(load: () => Promise<void>, ready: () => void): () => void {
+function elementsWhenSettled(load: () => Promise<void>, ready: () => void): () => void {
   let over = false
   let idle: number | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -61,8 +62,7 @@ export function elementsWhenSettled(load: () => Promise<void>, ready: () => void
     clearTimeout(latest)
     // the last answer's content is drawn in the next frame and on the glass by the one after: the
     // elements come after that
-    if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(() => window.requestAnimationFrame(() => (timer = setTimeout(whenIdle, 0))))
-    else whenIdle()
+    void afterFrames(2).then(whenIdle)
   }
   const latest = setTimeout(start, LATEST_MS)
   whenServiceQuiet(start)
@@ -78,7 +78,7 @@ export function elementsWhenSettled(load: () => Promise<void>, ready: () => void
  * As `elementsWhenSettled`, counted from the moment `shown()` first holds (the screen's first rows,
  * or their failure, are on the glass), or from `LATEST_MS` after the call. Answers a cancel.
  */
-export function elementsOnceShown(shown: () => boolean, load: () => Promise<void>, ready: () => void): () => void {
+function elementsOnceShown(shown: () => boolean, load: () => Promise<void>, ready: () => void): () => void {
   let cancel: (() => void) | undefined
   let over = false
   const begin = () => {
