@@ -63,11 +63,19 @@ async function recordListAgrees(page: Page, all: Array<{ dealStatus: number; inf
   await expect(shown(page, '.paged-foot')).toHaveText(latest.length === 20 ? '仅显示最近20条' : latest.length >= 5 ? '没有更多数据了' : '')
 }
 
-/** Opens a kind's panel of the device panel (a tap on an open one would close it). */
+/**
+ * Opens a kind's panel of the device panel (a tap on an open one would close it). A tap that fell
+ * while the screen was still sliding in is tapped again; whether it took is what the header says
+ * (its rows may still be on their way).
+ */
 async function openKind(page: Page, kind: string) {
   const header = shown(page, '.panel-header').filter({ hasText: kind })
   await header.click()
-  if (!(await shown(page, '.device-row').first().isVisible({ timeout: 2000 }).catch(() => false))) await header.click()
+  const opened = await expect(header)
+    .toHaveAttribute('aria-expanded', 'true', { timeout: 2000 })
+    .then(() => true)
+    .catch(() => false)
+  if (!opened) await header.click()
   await expect(shown(page, '.device-row').first()).toBeVisible()
 }
 
