@@ -12,3 +12,16 @@ export function afterFrames(frames = 1): Promise<void> {
     else setTimeout(done, 0)
   })
 }
+
+/**
+ * Runs `work` in the page's next idle moment (at the latest `timeoutMs` on), or in a task of its own
+ * where the browser does not tell when it is idle. Answers a cancel: `work` is then not run.
+ */
+export function inIdleMoment(work: () => void, timeoutMs = 1000): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const idle = window.requestIdleCallback(() => work(), { timeout: timeoutMs })
+    return () => window.cancelIdleCallback?.(idle)
+  }
+  const timer = setTimeout(work, 0)
+  return () => clearTimeout(timer)
+}

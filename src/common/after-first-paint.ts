@@ -7,6 +7,7 @@
  * painted), whatever is still out.
  */
 import { whenServiceQuiet } from '@/platform/transport'
+import { inIdleMoment } from './after-drawn'
 
 export function afterFirstPaint(work: () => void, latestMs = 3000): void {
   let started = false
@@ -14,8 +15,7 @@ export function afterFirstPaint(work: () => void, latestMs = 3000): void {
   const run = () => {
     if (ran) return
     ran = true
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => work(), { timeout: 1000 })
-    else setTimeout(work, 0)
+    inIdleMoment(work)
   }
   const start = () => {
     if (started) return

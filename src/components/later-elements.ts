@@ -6,7 +6,7 @@
  */
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { whenServiceQuiet } from '@/platform/transport'
-import { afterFrames } from '@/common/after-drawn'
+import { afterFrames, inIdleMoment } from '@/common/after-drawn'
 
 type ElementModule = { defineCustomElement: () => void }
 
@@ -38,8 +38,7 @@ const LATEST_MS = 3000
  */
 function elementsWhenSettled(load: () => Promise<void>, ready: () => void): () => void {
   let over = false
-  let idle: number | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let cancelIdle: (() => void) | undefined
   const run = () => {
     if (over) return
     void load().then(
@@ -51,9 +50,7 @@ function elementsWhenSettled(load: () => Promise<void>, ready: () => void): () =
     )
   }
   const whenIdle = () => {
-    if (over) return
-    if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(run, { timeout: 1000 })
-    else timer = setTimeout(run, 0)
+    if (!over) cancelIdle = inIdleMoment(run)
   }
   let started = false
   const start = () => {
@@ -69,8 +66,7 @@ function elementsWhenSettled(load: () => Promise<void>, ready: () => void): () =
   return () => {
     over = true
     clearTimeout(latest)
-    clearTimeout(timer)
-    if (idle !== undefined && typeof window.cancelIdleCallback === 'function') window.cancelIdleCallback(idle)
+    cancelIdle?.()
   }
 }
 
